@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pop } from '../toolkit/navigation';
+import { AssetIcon } from './icons';
+import { sizes, textStyles } from './theme';
+
+/** The back icon: the only part of a header that reacts, and always a pop. */
+export function BackButton() {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Kembali"
+      onPress={pop}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <AssetIcon name="back" width={sizes.backIconWidth} />
+    </Pressable>
+  );
+}
+
+/** The back icon and the screen title, side by side at the row's left end. */
+export function BackHeader({ title }: { title: string }) {
+  return (
+    <View style={styles.row}>
+      <BackButton />
+      <View style={styles.gap10} />
+      <Text style={textStyles.heading} role="heading">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/** The back icon at the left end; the file name and a decorative icon at the right end. */
+export function DetailHeader({ title, trailingIcon }: { title: string; trailingIcon: ReactNode }) {
+  return (
+    <View style={[styles.row, styles.split]}>
+      <BackButton />
+      <View style={styles.row}>
+        <Text style={textStyles.heading} numberOfLines={1} role="heading">
+          {title}
+        </Text>
+        <View style={styles.gap5} />
+        {trailingIcon}
+      </View>
+    </View>
+  );
+}
+
+/** Back icon and title, each 20 in from its edge of the full-width preview row. */
+export function PreviewHeader({ title }: { title: string }) {
+  return (
+    <View style={[styles.row, styles.split, styles.edgeInset]}>
+      <BackButton />
+      <Text style={textStyles.heading} numberOfLines={1} role="heading">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  split: { justifyContent: 'space-between', alignSelf: 'stretch' },
+  edgeInset: { paddingHorizontal: sizes.margin },
+  gap10: { width: 10 },
+  gap5: { width: 5 },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,85 @@
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { MaterialIcon } from './icons';
+import { colors, sizes, textStyles } from './theme';
+
+type FieldProps = Pick<TextInputProps, 'value' | 'onChangeText'> & {
+  /** Names the field for screen readers where no visible label does. */
+  accessibleName: string;
+  hint: string;
+  password?: boolean;
+};
+
+/**
+ * The one-line input of the grey boxes. Nothing is capitalised by itself, since what
+ * is typed is taken exactly as typed; the password variant is obscured, offers no copy
+ * or cut (a secure field on phones, type=password on the web) and is never corrected.
+ */
+export function BoxInput({ accessibleName, hint, password = false, ...rest }: FieldProps) {
+  return (
+    <TextInput
+      {...rest}
+      aria-label={accessibleName}
+      placeholder={hint}
+      placeholderTextColor={colors.hint}
+      secureTextEntry={password}
+      autoCorrect={!password}
+      spellCheck={!password}
+      autoCapitalize="none"
+      autoComplete="off"
+      cursorColor={colors.black}
+      selectionColor={Platform.OS === 'android' ? colors.hint : colors.black}
+      style={styles.input}
+    />
+  );
+}
+
+type LabelledFieldProps = Pick<TextInputProps, 'value' | 'onChangeText'> & {
+  label: string;
+  hint: string;
+  password?: boolean;
+};
+
+/** A label over a rounded grey one-line input. */
+export function LabelledField({ label, hint, password = false, ...rest }: LabelledFieldProps) {
+  return (
+    <View style={styles.column}>
+      <Text style={textStyles.label}>{label}</Text>
+      <View style={styles.gap} />
+      <View style={[styles.box, styles.innerMargin]}>
+        <BoxInput {...rest} accessibleName={label} hint={hint} password={password} />
+        {password && (
+          <View aria-hidden>
+            <MaterialIcon name="remove_red_eye" size={18} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export const fieldStyles = StyleSheet.create({
+  box: {
+    alignSelf: 'stretch',
+    height: sizes.boxHeight,
+    borderRadius: sizes.boxRadius,
+    backgroundColor: colors.accentGrey,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+});
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  gap: { height: 10 },
+  box: fieldStyles.box,
+  innerMargin: { paddingHorizontal: sizes.fieldInnerMargin },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    padding: 0,
+    fontSize: sizes.defaultFontSize,
+    color: colors.defaultText,
+    outlineWidth: 0,
+  },
+});

@@ -1,0 +1,42 @@
+import type { TextStyle } from 'react-native';
+
+/** The app's whole palette. */
+export const colors = {
+  accentGrey: '#AFAFAF',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** The light theme's page background, shown by screens that set none. */
+  pageBackground: '#FAFAFA',
+  /** The light theme's default text and icon colour. */
+  defaultText: 'rgba(0, 0, 0, 0.87)',
+  defaultIcon: 'rgba(0, 0, 0, 0.87)',
+  /** Hint text: readable on the accent grey, unlike React Native's own placeholder grey. */
+  hint: 'rgba(0, 0, 0, 0.6)',
+  searchIcon: 'rgba(0, 0, 0, 0.5)',
+  /** The item colour at 10 % opacity, for the selected tab's pill and touch splashes. */
+  accentGreyTint: 'rgba(175, 175, 175, 0.1)',
+} as const;
+
+export const sizes = {
+  margin: 20,
+  topBarHeight: 20,
+  boxHeight: 35,
+  boxRadius: 25,
+  fieldInnerMargin: 15,
+  backIconWidth: 20,
+  smallIconWidth: 20,
+  playIconWidth: 18,
+  /** Default size of text the theme styles (input text, the tab labels). */
+  defaultFontSize: 16,
+  defaultTextSize: 14,
+} as const;
+
+export const textStyles = {
+  display: { fontSize: 45, fontWeight: '700', color: colors.black },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.black },
+  label: { fontSize: 16, fontWeight: '500', color: colors.black },
+  button: { fontSize: 16, fontWeight: '700', color: colors.black },
+  body: { fontSize: 16, fontWeight: '400', color: colors.black },
+  caption: { fontSize: 14, fontWeight: '400', color: colors.black },
+  name: { fontSize: 20, fontWeight: '700', color: colors.defaultText },
+} as const satisfies Record<string, TextStyle>;

@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Page } from '../common/page';
+import { PillButton } from '../common/pill_button';
+import { textStyles } from '../common/theme';
+import { push } from '../toolkit/navigation';
+
+/** The first screen: the app's name and its three ways in. */
+export function JudulPage() {
+  return (
+    <Page margin="sides" topBar={false}>
+      {getBody()}
+    </Page>
+  );
+}
+
+export function getBody() {
+  return (
+    <View style={styles.column}>
+      <View style={styles.gap75} />
+      <Text style={textStyles.display} role="heading">
+        Kirotama
+      </Text>
+      <View style={styles.gap75} />
+      <PillButton label="Buat Akun" onPress={() => push('BuatAkunPage')} />
+      <View style={styles.gap20} />
+      <PillButton label="Masuk" onPress={() => push('MasukPage')} />
+      <View style={styles.gap20} />
+      <PillButton label="Lacak Keaslian Dokumen" onPress={() => push('LacakPage')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', alignSelf: 'stretch' },
+  gap75: { height: 75 },
+  gap20: { height: 20 },
+});

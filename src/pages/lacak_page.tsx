@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { BackHeader } from '../common/back_header';
+import { MaterialIcon } from '../common/icons';
+import { BoxInput, fieldStyles } from '../common/labelled_field';
+import { Page } from '../common/page';
+import { colors } from '../common/theme';
+
+/** The form for a document's transaction hash. The check itself does not exist yet. */
+export function LacakPage() {
+  return <Page>{getBody()}</Page>;
+}
+
+export function getBody() {
+  return (
+    <View>
+      <BackHeader title="Lacak Keaslian Dokumen" />
+      <View style={styles.gap30} />
+      <View style={fieldStyles.box}>
+        <View style={styles.gap5} />
+        <Pressable
+          role="button"
+          aria-label="Cari"
+          onPress={() => {}}
+          style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
+        >
+          <MaterialIcon name="search" size={18} color={colors.black} />
+        </Pressable>
+        <View style={styles.gap5} />
+        <BoxInput accessibleName="Hash Transaksi" hint="Hash Transaksi..." />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap30: { height: 30 },
+  gap5: { width: 5 },
+  searchButton: { borderRadius: 14, padding: 4 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+});

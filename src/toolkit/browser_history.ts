@@ -1,0 +1,10 @@
+// Phones have their own back action, which the stack handles; only the web build
+// has a browser history to keep in step.
+export type StackControl = { depth: () => number; popTo: (depth: number) => void };
+
+export const browserHistory = {
+  start(_stack: StackControl): void {},
+  pushed(_depth: number): void {},
+  popped(_depth: number): void {},
+  reset(_previousDepth: number): void {},
+};
