@@ -1,9 +1,9 @@
 // Serves the static web build. Every path that is not a file gets the app's page, so a
 // typed or reloaded address still opens the app (on its title screen).
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+const { createReadStream, existsSync, statSync } = require('node:fs');
+const { createServer } = require('node:http');
+const { extname, join, normalize, resolve, sep } = require('node:path');
+const { createGzip } = require('node:zlib');
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -18,7 +18,7 @@ const types = {
 };
 const compressible = new Set(['.html', '.js', '.json', '.css', '.svg']);
 
-export function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
+function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
   const base = resolve(root);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -41,9 +41,10 @@ export function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
   return new Promise((done) => server.listen(port, host, () => done(server)));
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+module.exports = { serve };
+
+if (require.main === module) {
   const port = Number(process.env.PORT ?? 8081);
   const root = process.argv[2] ?? 'dist';
-  await serve({ root, port });
-  console.log(`Kirotama is served at http://localhost:${port}`);
+  serve({ root, port }).then(() => console.log(`Kirotama is served at http://localhost:${port}`));
 }

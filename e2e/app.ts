@@ -1,0 +1,86 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from './chromium';
+import { fixturePictures } from './fixtures';
+
+export const VIEWPORT = { width: 390, height: 844 } as const;
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('The browser tests start their server in e2e/global_setup.ts');
+  return url;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('Chromium is missing: set CHROMIUM_PATH or put chromium on PATH');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type AppPage = {
+  page: Page;
+  context: BrowserContext;
+  /** Page errors and console errors seen so far; refused picture loads are not counted. */
+  errors: string[];
+  /** Picture requests seen so far, by URL. */
+  pictureRequests: string[];
+  close(): Promise<void>;
+};
+
+type OpenOptions = {
+  path?: string;
+  /** Holds back each picture by this many milliseconds. */
+  pictureDelayMs?: number;
+  /** Refuses every picture. */
+  refusePictures?: boolean;
+};
+
+/**
+ * Opens the app in a fresh phone-sized context. Only this machine is reached: the
+ * sample pictures are answered with fixtures and every other outside request is refused.
+ */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const errors: string[] = [];
+  const pictureRequests: string[] = [];
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    const { hostname } = new URL(url);
+    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
+    const picture = fixturePictures[url];
+    if (!picture || options.refusePictures) return route.abort('connectionrefused');
+    pictureRequests.push(url);
+    if (options.pictureDelayMs) await new Promise((r) => setTimeout(r, options.pictureDelayMs));
+    return route
+      .fulfill({ status: 200, contentType: 'image/png', body: picture })
+      .catch(() => undefined);
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    if (/Failed to load resource/.test(message.text())) return;
+    errors.push(`console error: ${message.text()}`);
+  });
+  await page.goto(baseUrl() + (options.path ?? '/'));
+  await page.getByText('Kirotama', { exact: true }).waitFor();
+  return { page, context, errors, pictureRequests, close: () => context.close() };
+}
+
+/** The box of the element, in CSS pixels of the viewport. */
+export async function box(locator: ReturnType<Page['locator']>) {
+  const rect = await locator.boundingBox();
+  if (!rect) throw new Error('element is not shown');
+  return rect;
+}
