@@ -1,6 +1,232 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the search overlay is built.
-export function SearchPage() {
-  return <View />;
+import { navigationRef, pop, push, type StackParamList } from './navigation';
+
+export type SearchMode = 'suggestions' | 'results';
+
+/** What the search page hands its delegate each time it builds a part. */
+export type SearchContext = Readonly<{
+  /** The text of the query field. */
+  query: string;
+  mode: SearchMode;
+  setQuery: (query: string) => void;
+  /** Shows the results for the query and puts the keyboard away. */
+  showResults: () => void;
+  /** Shows the suggestions for the query and gives the field the keyboard. */
+  showSuggestions: () => void;
+  /** Closes the search page; nothing is handed back. */
+  close: () => void;
+}>;
+
+/** Supplies the four parts of a search page; the page owns the query and the mode. */
+export interface SearchDelegate {
+  /** The control at the start of the top bar, usually one that closes the page. */
+  buildLeading(context: SearchContext): ReactNode;
+  /** The controls at the end of the top bar, in order. */
+  buildActions(context: SearchContext): ReactNode[];
+  /** The body while the user is typing. */
+  buildSuggestions(context: SearchContext): ReactNode;
+  /** The body once the user has asked for the results. */
+  buildResults(context: SearchContext): ReactNode;
 }
+
+// Delegates are objects with behaviour, which route params (kept serialisable) cannot
+// carry: the route holds an id, and the page takes the delegate out of here while it lives.
+const delegates = new Map<number, SearchDelegate>();
+let lastDelegateId = 0;
+
+/** How many delegates are waiting for or held by an open search page. */
+export function openSearchCount(): number {
+  return delegates.size;
+}
+
+/** Opens a full-window search page, driven by the delegate, over the current screen. */
+export function showSearch(delegate: SearchDelegate): void {
+  if (!navigationRef.isReady()) return;
+  // A second tap that lands before the first page has shown opens nothing more.
+  if (navigationRef.getCurrentRoute()?.name === 'SearchPage') return;
+  lastDelegateId += 1;
+  delegates.set(lastDelegateId, delegate);
+  push('SearchPage', { delegateId: lastDelegateId });
+}
+
+/** The hint of the query field, the platform's own word for it in the app's one locale. */
+const searchHint = 'Search';
+
+type Props = NativeStackScreenProps<StackParamList, 'SearchPage'>;
+
+/** The page `showSearch` opens: a top bar with the query field over the delegate's body. */
+export function SearchPage({ route, navigation }: Props) {
+  const { delegateId } = route.params;
+  const [delegate] = useState(() => delegates.get(delegateId));
+  const [query, setQuery] = useState('');
+  const [mode, setMode] = useState<SearchMode>('suggestions');
+  const field = useRef<TextInput>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (delegate) delegates.set(delegateId, delegate);
+    return () => {
+      delegates.delete(delegateId);
+    };
+  }, [delegate, delegateId]);
+
+  // The keyboard comes up once the page has slid in; rising during the slide, it would
+  // jerk the transition. Uncovering the page later (a detail screen popped) does not
+  // bring it up again. The web build has no transition, so the field takes focus at once.
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      field.current?.focus();
+      return;
+    }
+    let focused = false;
+    return navigation.addListener('transitionEnd', (event) => {
+      if (focused || event.data.closing) return;
+      focused = true;
+      field.current?.focus();
+    });
+  }, [navigation]);
+
+  const showResults = useCallback(() => {
+    setMode('results');
+    field.current?.blur();
+    Keyboard.dismiss();
+  }, []);
+  const showSuggestions = useCallback(() => {
+    setMode('suggestions');
+    field.current?.focus();
+  }, []);
+  const close = useCallback(() => {
+    if (navigation.isFocused()) pop();
+  }, [navigation]);
+
+  const context = useMemo<SearchContext>(
+    () => ({ query, mode, setQuery, showResults, showSuggestions, close }),
+    [query, mode, showResults, showSuggestions, close],
+  );
+
+  if (!delegate) return <View style={styles.page} />;
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.toolbar}>
+          <View style={styles.leading}>{delegate.buildLeading(context)}</View>
+          <TextInput
+            ref={field}
+            value={query}
+            onChangeText={setQuery}
+            onSubmitEditing={showResults}
+            onFocus={() => setMode('suggestions')}
+            placeholder={searchHint}
+            placeholderTextColor={defaults.hint}
+            aria-label={searchHint}
+            role="searchbox"
+            returnKeyType="search"
+            enterKeyHint="search"
+            submitBehavior="blurAndSubmit"
+            autoCapitalize="none"
+            autoComplete="off"
+            cursorColor={defaults.text}
+            style={styles.field}
+          />
+          <View style={styles.actions}>{delegate.buildActions(context)}</View>
+        </View>
+      </View>
+      <View style={styles.body}>
+        {mode === 'suggestions'
+          ? delegate.buildSuggestions(context)
+          : delegate.buildResults(context)}
+      </View>
+    </View>
+  );
+}
+
+type ToolbarButtonProps = {
+  /** The control's name for screen readers; it shows only its icon. */
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+};
+
+/** An icon control of the search page's top bar, with the usual 48 by 48 tap target. */
+export function ToolbarButton({ label, onPress, children }: ToolbarButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.toolbarButton, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** A one-line list row showing a title; the whole row is the tap target. */
+export function ListRow({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.rowTitle} numberOfLines={1}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The size of the icon in a `ToolbarButton`. */
+export const toolbarIconSize = 24;
+
+/** The height of a `ListRow`, for lists that lay their rows out without measuring. */
+export const listRowHeight = 56;
+
+// The toolkit's own light look; the app's palette stays with the app.
+const defaults = {
+  bar: '#FFFFFF',
+  body: '#FAFAFA',
+  text: 'rgba(0, 0, 0, 0.87)',
+  hint: 'rgba(0, 0, 0, 0.6)',
+  pressed: 'rgba(0, 0, 0, 0.08)',
+  toolbarHeight: 56,
+  fontSize: 18,
+  rowFontSize: 16,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: defaults.body },
+  bar: {
+    backgroundColor: defaults.bar,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+    zIndex: 1,
+  },
+  toolbar: { height: defaults.toolbarHeight, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 56, alignItems: 'center' },
+  field: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: 8,
+    paddingVertical: 0,
+    fontSize: defaults.fontSize,
+    color: defaults.text,
+    outlineWidth: 0,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  toolbarButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: defaults.pressed },
+  body: { flex: 1 },
+  row: { height: listRowHeight, paddingHorizontal: 16, justifyContent: 'center' },
+  rowTitle: { fontSize: defaults.rowFontSize, color: defaults.text },
+});

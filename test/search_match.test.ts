@@ -1,0 +1,75 @@
+import { dokumenRecentFiles, terkirimRecentFiles } from '../src/common/sample_data';
+import { matchFileNames } from '../src/common/search_match';
+
+const names = (records: readonly { file_name: string }[]) => records.map((r) => r.file_name);
+
+describe('matching by file name', () => {
+  test.each([
+    ['', ['Sertifikat 1', 'Sertifikat 2', 'Sertifikat 3', 'Sertifikat 4']],
+    ['sertifikat', ['Sertifikat 1', 'Sertifikat 2', 'Sertifikat 3', 'Sertifikat 4']],
+    ['SeRtIfIkAt', ['Sertifikat 1', 'Sertifikat 2', 'Sertifikat 3', 'Sertifikat 4']],
+    ['SERTIFIKAT 3', ['Sertifikat 3']],
+    ['1', ['Sertifikat 1']],
+    ['at 2', ['Sertifikat 2']],
+    ['4', ['Sertifikat 4']],
+    ['gambar', []],
+    // Only the file name is searched, not the issuer, wallet, date or hash.
+    ['lembaga', []],
+    ['0x', []],
+    ['september', []],
+    // Nothing is trimmed or folded: spaces and punctuation count as typed.
+    [' sertifikat', []],
+    ['sertifikat  1', []],
+    ['sertifikat-1', []],
+    ['sertifikat 1 ', []],
+  ])('received: %j', (query, expected) => {
+    expect(names(matchFileNames(dokumenRecentFiles, query))).toEqual(expected);
+  });
+
+  test.each([
+    ['', ['Gambar 1', 'Gambar 2']],
+    ['GAMBAR', ['Gambar 1', 'Gambar 2']],
+    ['gambar ', ['Gambar 1', 'Gambar 2']],
+    ['gambar  ', []],
+    ['1', ['Gambar 1']],
+    ['ar 2', ['Gambar 2']],
+    ['sertifikat', []],
+    ['yohanes', []],
+  ])('sent: %j', (query, expected) => {
+    expect(names(matchFileNames(terkirimRecentFiles, query))).toEqual(expected);
+  });
+
+  test('lower-cases the whole of Unicode on both sides, and keeps list order and duplicates', () => {
+    const records = Object.freeze([
+      { file_name: 'ÉCOLE Ñandú' },
+      { file_name: 'İzin' },
+      { file_name: 'ΑΡΧΕΙΟ' },
+      { file_name: 'école ñandú' },
+      { file_name: 'STRASSE' },
+    ]);
+    expect(names(matchFileNames(records, 'école ÑANDÚ'))).toEqual(['ÉCOLE Ñandú', 'école ñandú']);
+    expect(names(matchFileNames(records, 'αρχειο'))).toEqual(['ΑΡΧΕΙΟ']);
+    // "İ" lower-cases to "i" with a combining dot, so a plain "i" is in it.
+    expect(names(matchFileNames(records, 'iz'))).toEqual([]);
+    expect(names(matchFileNames(records, 'i'))).toEqual(['İzin']);
+    // Lower-casing is not case folding: "ß" stays itself.
+    expect(names(matchFileNames(records, 'straße'))).toEqual([]);
+  });
+
+  test('a list that is not frozen is read afresh each time', () => {
+    const records = [{ file_name: 'Satu' }];
+    expect(names(matchFileNames(records, 'dua'))).toEqual([]);
+    records.push({ file_name: 'Dua' });
+    expect(names(matchFileNames(records, 'dua'))).toEqual(['Dua']);
+  });
+
+  test('returns every match, with no cap, in list order', () => {
+    const records = Object.freeze(
+      Array.from({ length: 10000 }, (_, i) => Object.freeze({ file_name: `Dokumen ${i}` })),
+    );
+    const matches = matchFileNames(records, '7');
+    expect(matches.length).toBe(10000 - 9 ** 4);
+    expect(matches[0]).toBe(records[7]);
+    expect(matchFileNames(records, '').length).toBe(10000);
+  });
+});

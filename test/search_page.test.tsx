@@ -1,0 +1,147 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { navigationRef, pop, type StackParamList } from '../src/toolkit/navigation';
+import {
+  openSearchCount,
+  SearchPage,
+  showSearch,
+  ToolbarButton,
+  type SearchContext,
+  type SearchDelegate,
+} from '../src/toolkit/search_page';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+function Home() {
+  return <Text>beranda</Text>;
+}
+
+// The page on a stack of its own, under one plain screen: the app's screens play no part.
+async function renderStack() {
+  await render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="JudulPage" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="JudulPage" component={Home} />
+        <Stack.Screen name="SearchPage" component={SearchPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+// A delegate that shows in words which part the page built, for which query.
+class WordsDelegate implements SearchDelegate {
+  built: SearchContext[] = [];
+  buildLeading(context: SearchContext) {
+    return (
+      <ToolbarButton label="Tutup" onPress={context.close}>
+        <View />
+      </ToolbarButton>
+    );
+  }
+  buildActions(context: SearchContext) {
+    return [
+      <ToolbarButton key="a" label="Kosongkan" onPress={() => context.setQuery('')}>
+        <View />
+      </ToolbarButton>,
+      <ToolbarButton key="b" label="Isi" onPress={() => context.setQuery('dari tombol')}>
+        <View />
+      </ToolbarButton>,
+    ];
+  }
+  buildSuggestions(context: SearchContext) {
+    this.built.push(context);
+    return <Text>{`saran untuk "${context.query}"`}</Text>;
+  }
+  buildResults(context: SearchContext) {
+    this.built.push(context);
+    return <Text>{`hasil untuk "${context.query}"`}</Text>;
+  }
+}
+
+function stack(): string[] {
+  return navigationRef.getRootState().routes.map((route) => route.name);
+}
+
+async function openWords(): Promise<WordsDelegate> {
+  const delegate = new WordsDelegate();
+  await act(() => showSearch(delegate));
+  await screen.findByText('saran untuk ""');
+  return delegate;
+}
+
+const field = () => screen.getByPlaceholderText('Search');
+
+describe('search page', () => {
+  test('opens over the current screen with an empty query, suggesting, with a search key', async () => {
+    await renderStack();
+    await openWords();
+    expect(stack()).toEqual(['JudulPage', 'SearchPage']);
+    expect(screen.getByRole('searchbox', { name: 'Search' })).toHaveDisplayValue('');
+    expect(field().props).toMatchObject({ returnKeyType: 'search', enterKeyHint: 'search' });
+    expect(screen.getByRole('button', { name: 'Tutup' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Kosongkan' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Isi' })).toBeOnTheScreen();
+  });
+
+  test('typing rebuilds the suggestions; the search key shows results; focusing again suggests', async () => {
+    await renderStack();
+    await openWords();
+    await fireEvent.changeText(field(), 'ab');
+    expect(screen.getByText('saran untuk "ab"')).toBeOnTheScreen();
+    await fireEvent(field(), 'submitEditing');
+    expect(screen.getByText('hasil untuk "ab"')).toBeOnTheScreen();
+    expect(screen.queryByText(/saran/)).toBeNull();
+    await fireEvent(field(), 'focus');
+    expect(screen.getByText('saran untuk "ab"')).toBeOnTheScreen();
+    // Switching modes is no navigation.
+    expect(stack()).toEqual(['JudulPage', 'SearchPage']);
+  });
+
+  test.each([
+    ['suggestions', 'saran'],
+    ['results', 'hasil'],
+  ])('an action setting the query in %s mode keeps the mode', async (mode, word) => {
+    await renderStack();
+    const delegate = await openWords();
+    await fireEvent.changeText(field(), 'xy');
+    if (mode === 'results') await fireEvent(field(), 'submitEditing');
+    await fireEvent.press(screen.getByRole('button', { name: 'Isi' }));
+    expect(field()).toHaveDisplayValue('dari tombol');
+    expect(screen.getByText(`${word} untuk "dari tombol"`)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Kosongkan' }));
+    expect(screen.getByText(`${word} untuk ""`)).toBeOnTheScreen();
+    expect(delegate.built.at(-1)).toMatchObject({ query: '', mode });
+  });
+
+  test.each([
+    ['the leading control', () => fireEvent.press(screen.getByRole('button', { name: 'Tutup' }))],
+    ['the back action', () => act(() => pop())],
+  ])('%s closes the page, and nothing of it is kept', async (_, close) => {
+    await renderStack();
+    expect(openSearchCount()).toBe(0);
+    await openWords();
+    await fireEvent.changeText(field(), 'lama');
+    expect(openSearchCount()).toBe(1);
+    await close();
+    expect(stack()).toEqual(['JudulPage']);
+    expect(screen.queryByPlaceholderText('Search')).toBeNull();
+    expect(openSearchCount()).toBe(0);
+    // A new opening starts afresh.
+    await openWords();
+    expect(field()).toHaveDisplayValue('');
+  });
+
+  test('a second opening before the first page shows opens nothing more', async () => {
+    await renderStack();
+    await act(() => {
+      showSearch(new WordsDelegate());
+      showSearch(new WordsDelegate());
+    });
+    await screen.findByText('saran untuk ""');
+    expect(stack()).toEqual(['JudulPage', 'SearchPage']);
+    expect(openSearchCount()).toBe(1);
+  });
+});
