@@ -62,7 +62,7 @@ class WordsDelegate implements SearchDelegate {
 }
 
 function stack(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
 async function openWords(): Promise<WordsDelegate> {

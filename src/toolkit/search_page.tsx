@@ -64,7 +64,8 @@ export function SearchPage({ route, navigation }: Props) {
   const [delegate] = useState(() => delegates.get(delegateId));
   const [query, setQuery] = useState('');
   const [mode, setMode] = useState<SearchMode>('suggestions');
-  const field = useRef<TextInput>(null);
+  // Held as state, not a ref: the delegate's parts receive actions that use it.
+  const [field, setField] = useState<TextInput | null>(null);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -77,28 +78,31 @@ export function SearchPage({ route, navigation }: Props) {
   // The keyboard comes up once the page has slid in; rising during the slide, it would
   // jerk the transition. Uncovering the page later (a detail screen popped) does not
   // bring it up again. The web build has no transition, so the field takes focus at once.
+  const focusedOnce = useRef(false);
   useEffect(() => {
+    if (!field || focusedOnce.current) return;
+    const focus = () => {
+      focusedOnce.current = true;
+      field.focus();
+    };
     if (Platform.OS === 'web') {
-      field.current?.focus();
+      focus();
       return;
     }
-    let focused = false;
     return navigation.addListener('transitionEnd', (event) => {
-      if (focused || event.data.closing) return;
-      focused = true;
-      field.current?.focus();
+      if (!focusedOnce.current && !event.data.closing) focus();
     });
-  }, [navigation]);
+  }, [field, navigation]);
 
   const showResults = useCallback(() => {
     setMode('results');
-    field.current?.blur();
+    field?.blur();
     Keyboard.dismiss();
-  }, []);
+  }, [field]);
   const showSuggestions = useCallback(() => {
     setMode('suggestions');
-    field.current?.focus();
-  }, []);
+    field?.focus();
+  }, [field]);
   const close = useCallback(() => {
     if (navigation.isFocused()) pop();
   }, [navigation]);
@@ -116,7 +120,7 @@ export function SearchPage({ route, navigation }: Props) {
         <View style={styles.toolbar}>
           <View style={styles.leading}>{delegate.buildLeading(context)}</View>
           <TextInput
-            ref={field}
+            ref={setField}
             value={query}
             onChangeText={setQuery}
             onSubmitEditing={showResults}
