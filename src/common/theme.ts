@@ -31,6 +31,36 @@ export const sizes = {
   defaultTextSize: 14,
 } as const;
 
+/** The list screens' header, their document cards and the detail and preview pictures. */
+export const documentSizes = {
+  headerHeight: 190,
+  avatarRing: 65,
+  avatarRingRadius: 50,
+  avatar: 50,
+  searchIcon: 20,
+  cardHeight: 160,
+  cardRadius: 22,
+  cardGap: 20,
+  cardStripHeight: 50,
+  /** What a card's text column leaves of the window: margins, strip insets, gap and play icon. */
+  cardTextInset: 108,
+  detailImageHeight: 160,
+  detailImageRadius: 10,
+  /** What the hash box leaves of the window: the margins and the copy icon after it. */
+  hashBoxInset: 60,
+  previewHeight: 500,
+} as const;
+
+/** The tab shell's bottom bar. */
+export const tabBarSizes = {
+  margin: 5,
+  itemPaddingHorizontal: 16,
+  itemPaddingVertical: 10,
+  iconSize: 24,
+  uploadIconSize: 30,
+  animationMs: 500,
+} as const;
+
 export const textStyles = {
   display: { fontSize: 45, fontWeight: '700', color: colors.black },
   heading: { fontSize: 18, fontWeight: '700', color: colors.black },

@@ -1,6 +1,47 @@
-import { BlankPage } from './blank_page';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export function PreviewPage() {
-  return <BlankPage />;
+import { PreviewHeader } from '../common/back_header';
+import { Page } from '../common/page';
+import { colors, documentSizes } from '../common/theme';
+import type { PreviewValues } from '../toolkit/navigation';
+
+type Props = { route: { params: PreviewValues } };
+
+/** A document's photo large and whole, under its name. */
+export function PreviewPage({ route }: Props) {
+  return (
+    <Page margin="vertical" background={colors.white}>
+      {getBody(route.params)}
+    </Page>
+  );
 }
+
+function getBody({ img, file_name }: PreviewValues) {
+  return (
+    <View style={styles.column}>
+      <PreviewHeader title={file_name} />
+      <View style={styles.gap30} />
+      <View style={styles.imageArea}>
+        <Image
+          source={img}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          aria-label={file_name === '' ? undefined : 'Gambar ' + file_name}
+          role="img"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  gap30: { height: 30 },
+  imageArea: {
+    alignSelf: 'stretch',
+    height: documentSizes.previewHeight,
+    backgroundColor: colors.white,
+  },
+});

@@ -1,6 +1,106 @@
-import { BlankPage } from './blank_page';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { MaterialIcon, type MaterialIconName } from '../common/icons';
+import { colors, sizes, tabBarSizes } from '../common/theme';
+import { TabBar, type TabBarItem } from '../toolkit/tab_bar';
+import { DokumenPage } from './dokumen_page';
+import { TerkirimPage } from './terkirim_page';
+import { UploadPage } from './upload_page';
+
+type TabDescription = {
+  icon: MaterialIconName;
+  iconSize: number;
+  text: string;
+  color: string;
+  tint: string;
+};
+
+/** The three tabs, in the order of the bar and of the body. */
+const tabDescriptions: readonly TabDescription[] = [
+  {
+    icon: 'folder',
+    iconSize: tabBarSizes.iconSize,
+    text: 'Dokumen',
+    color: colors.accentGrey,
+    tint: colors.accentGreyTint,
+  },
+  {
+    icon: 'control_point',
+    iconSize: tabBarSizes.uploadIconSize,
+    text: 'Upload',
+    color: colors.accentGrey,
+    tint: colors.accentGreyTint,
+  },
+  {
+    icon: 'send',
+    iconSize: tabBarSizes.iconSize,
+    text: 'Terkirim',
+    color: colors.accentGrey,
+    tint: colors.accentGreyTint,
+  },
+];
+
+const tabItems: readonly TabBarItem[] = tabDescriptions.map((tab) => ({
+  icon: <MaterialIcon name={tab.icon} size={tab.iconSize} color={tab.color} />,
+  label: tab.text,
+  color: tab.color,
+  tint: tab.tint,
+}));
+
+/** The shell after signing in: received documents, the upload form and sent documents. */
 export function RootApp() {
-  return <BlankPage />;
+  const [selectedTab, setSelectedTab] = useState(0);
+  return (
+    <View style={styles.page}>
+      {getBody(selectedTab)}
+      {getTabs(selectedTab, setSelectedTab)}
+    </View>
+  );
 }
+
+// The three screens are always rendered in the same places, so each lives as long as
+// the shell and keeps its typed text and scroll position; only the selected one is
+// drawn, and the others take no touches and are hidden from screen readers.
+function getBody(selectedTab: number) {
+  const tabScreens = [<DokumenPage key="0" />, <UploadPage key="1" />, <TerkirimPage key="2" />];
+  return (
+    <View style={styles.body}>
+      {tabScreens.map((tabScreen, index) => {
+        const shown = index === selectedTab;
+        return (
+          <View
+            key={index}
+            style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+            aria-hidden={!shown}
+          >
+            {tabScreen}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function getTabs(selectedTab: number, select: (index: number) => void) {
+  return (
+    <TabBar
+      items={tabItems}
+      selectedIndex={selectedTab}
+      onSelect={select}
+      margin={tabBarSizes.margin}
+      itemPadding={{
+        horizontal: tabBarSizes.itemPaddingHorizontal,
+        vertical: tabBarSizes.itemPaddingVertical,
+      }}
+      labelFontSize={sizes.defaultTextSize}
+      durationMs={tabBarSizes.animationMs}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  hidden: { display: 'none', pointerEvents: 'none' },
+});

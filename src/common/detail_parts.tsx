@@ -1,0 +1,105 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { push } from '../toolkit/navigation';
+import { colors, documentSizes, textStyles } from './theme';
+import { ValueText } from './value_text';
+
+/** The document's photo, cropped to its box; a tap shows it whole on the preview screen. */
+export function DetailImage({ img, fileName }: { img: string; fileName: string }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Lihat gambar"
+      onPress={() => push('PreviewPage', { img, file_name: fileName })}
+      style={({ pressed }) => [styles.imageBox, pressed && styles.pressed]}
+    >
+      <Image
+        source={img}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessible={false}
+        alt=""
+      />
+    </Pressable>
+  );
+}
+
+/** A side of the transaction: its label, the name, and the wallet on one line. */
+export function PartyBlock({
+  label,
+  name,
+  wallet,
+}: {
+  label: string;
+  name: string;
+  wallet: string;
+}) {
+  return (
+    <View style={styles.block}>
+      <Text style={textStyles.label}>{label}</Text>
+      <View style={styles.gap10} />
+      <ValueText value={name} style={textStyles.body} />
+      <View style={styles.gap5} />
+      <ValueText value={wallet} oneLine style={textStyles.caption} />
+    </View>
+  );
+}
+
+export function DateBlock({ date }: { date: string }) {
+  return (
+    <View style={styles.block}>
+      <Text style={textStyles.label}>Tanggal Transaksi</Text>
+      <View style={styles.gap10} />
+      <ValueText value={date} style={textStyles.body} />
+    </View>
+  );
+}
+
+/** The hash on one line, in a box that leaves room for the copy icon after it. */
+export function HashBlock({
+  hash,
+  width,
+  copyIcon,
+}: {
+  hash: string;
+  width: number;
+  copyIcon: ReactNode;
+}) {
+  return (
+    <View style={styles.block}>
+      <Text style={textStyles.label}>Hash Transaksi</Text>
+      <View style={styles.gap10} />
+      <View style={styles.row}>
+        <View style={{ width: Math.max(0, width - documentSizes.hashBoxInset) }}>
+          <ValueText value={hash} oneLine style={textStyles.caption} />
+        </View>
+        <View aria-hidden>{copyIcon}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  imageBox: {
+    alignSelf: 'stretch',
+    height: documentSizes.detailImageHeight,
+    borderRadius: documentSizes.detailImageRadius,
+    overflow: 'hidden',
+    backgroundColor: colors.accentGrey,
+  },
+  block: { alignSelf: 'stretch', marginTop: 20 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gap10: { height: 10 },
+  gap5: { height: 5 },
+  pressed: { opacity: 0.8 },
+});
+
+/** The detail screens' column and its fixed gaps. */
+export const detailStyles = StyleSheet.create({
+  column: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  gap30: { height: 30 },
+  gap20: { height: 20 },
+});

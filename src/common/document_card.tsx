@@ -1,0 +1,110 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { push } from '../toolkit/navigation';
+import { AssetIcon } from './icons';
+import type { ReceivedRecord, SentRecord } from './sample_data';
+import { colors, documentSizes, sizes, textStyles } from './theme';
+import { ValueText } from './value_text';
+
+/** A card and the margin after it: lists lay cards out by this without measuring them. */
+export const documentCardSlot = documentSizes.cardHeight + documentSizes.cardGap;
+
+type CardProps = (
+  { kind: 'received'; record: ReceivedRecord } | { kind: 'sent'; record: SentRecord }
+) & {
+  /** The window width the card's text column is sized from. */
+  width: number;
+};
+
+/** Opens the record's detail screen with its six values, in the record's key order. */
+function openDetail(props: CardProps): void {
+  if (props.kind === 'received') {
+    const { img, file_name, penerbit_name, penerbit_wallet, tanggal_transaksi, hash_transaksi } =
+      props.record;
+    push('DokumenDetailPage', {
+      img,
+      file_name,
+      penerbit_name,
+      penerbit_wallet,
+      tanggal_transaksi,
+      hash_transaksi,
+    });
+  } else {
+    const { img, file_name, penerima_name, penerima_wallet, tanggal_transaksi, hash_transaksi } =
+      props.record;
+    push('TerkirimDetailPage', {
+      img,
+      file_name,
+      penerima_name,
+      penerima_wallet,
+      tanggal_transaksi,
+      hash_transaksi,
+    });
+  }
+}
+
+/**
+ * One document as a picture card: its photo over grey, and a grey strip with its name,
+ * the other side's name and the play icon, the card's only tap target.
+ */
+export function DocumentCard(props: CardProps) {
+  const { record, width } = props;
+  const counterparty =
+    props.kind === 'received' ? props.record.penerbit_name : props.record.penerima_name;
+  const textWidth = Math.max(0, width - documentSizes.cardTextInset);
+  return (
+    <View style={styles.card}>
+      <Image
+        source={record.img}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        loading="lazy"
+        accessible={false}
+        alt=""
+      />
+      <View style={styles.strip}>
+        <View style={{ width: textWidth }}>
+          <ValueText value={record.file_name} oneLine style={textStyles.caption} />
+          <ValueText value={counterparty} oneLine style={textStyles.caption} />
+        </View>
+        <View style={styles.gap} />
+        <Pressable
+          role="button"
+          aria-label={'Buka ' + record.file_name}
+          onPress={() => openDetail(props)}
+          hitSlop={12}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <AssetIcon name="play" width={sizes.playIconWidth} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    height: documentSizes.cardHeight,
+    borderRadius: documentSizes.cardRadius,
+    overflow: 'hidden',
+    backgroundColor: colors.accentGrey,
+  },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: documentSizes.cardStripHeight,
+    paddingHorizontal: sizes.margin,
+    borderBottomLeftRadius: documentSizes.cardRadius,
+    borderBottomRightRadius: documentSizes.cardRadius,
+    backgroundColor: colors.accentGrey,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  gap: { width: 10 },
+  pressed: { opacity: 0.5 },
+});

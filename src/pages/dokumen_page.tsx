@@ -1,0 +1,72 @@
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+
+import { DocumentCard, documentCardSlot } from '../common/document_card';
+import { ListHeader, ProfileHeader, SearchBar } from '../common/list_header';
+import { dokumenRecentFiles, userProfile, type ReceivedRecord } from '../common/sample_data';
+import { colors, sizes } from '../common/theme';
+
+/** The received documents: a fixed header over a scrolling column of cards. */
+export function DokumenPage() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page}>
+      {getAppBar()}
+      {getBody(width)}
+    </View>
+  );
+}
+
+function getAppBar() {
+  return (
+    <ListHeader>
+      {profile()}
+      {searchBar()}
+    </ListHeader>
+  );
+}
+
+function profile() {
+  return <ProfileHeader name={userProfile.nama} avatar={userProfile.img} />;
+}
+
+function searchBar() {
+  return <SearchBar onOpen={openSearch} />;
+}
+
+/** Opens the search over the received documents. */
+function openSearch(): void {}
+
+function getBody(width: number) {
+  // Virtualized and laid out without measuring, so a long list mounts as fast as a short one.
+  return (
+    <FlatList
+      style={styles.body}
+      contentContainerStyle={styles.bodyContent}
+      data={dokumenRecentFiles}
+      renderItem={getRecentFiles(width)}
+      keyExtractor={(_, index) => String(index)}
+      getItemLayout={(_, index) => ({
+        length: documentCardSlot,
+        offset: documentCardSlot * index,
+        index,
+      })}
+    />
+  );
+}
+
+function getRecentFiles(width: number): ListRenderItem<ReceivedRecord> {
+  return function renderCard({ item }) {
+    return (
+      <View style={styles.slot}>
+        <DocumentCard kind="received" record={item} width={width} />
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  bodyContent: { paddingHorizontal: sizes.margin },
+  slot: { height: documentCardSlot },
+});

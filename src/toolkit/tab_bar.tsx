@@ -1,0 +1,180 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export type TabBarItem = {
+  icon: ReactNode;
+  /** The item's name, and its label while selected. */
+  label: string;
+  /** The label's colour while selected. */
+  color: string;
+  /** The item's colour at low opacity: the selected pill and the touch splash. */
+  tint: string;
+};
+
+type TabBarProps = {
+  items: readonly TabBarItem[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  /** Space kept around the bar where the system's own inset is smaller. */
+  margin: number;
+  itemPadding: { horizontal: number; vertical: number };
+  labelFontSize: number;
+  durationMs: number;
+};
+
+const easeOutQuint = Easing.out(Easing.poly(5));
+
+/**
+ * A bottom bar whose selected item is a tinted pill with its icon and label; the other
+ * items show their icon only. A change of selection fades the pills and slides the
+ * labels out of and back into their icons.
+ */
+export function TabBar({ items, selectedIndex, onSelect, margin, ...itemLook }: TabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      role="tablist"
+      style={[
+        styles.bar,
+        {
+          marginTop: margin,
+          marginLeft: Math.max(margin, insets.left),
+          marginRight: Math.max(margin, insets.right),
+          marginBottom: Math.max(margin, insets.bottom),
+        },
+      ]}
+    >
+      {items.map((item, index) => (
+        <TabItem
+          key={item.label}
+          item={item}
+          selected={index === selectedIndex}
+          onPress={() => onSelect(index)}
+          {...itemLook}
+        />
+      ))}
+    </View>
+  );
+}
+
+type TabItemProps = Omit<TabBarProps, 'items' | 'selectedIndex' | 'onSelect' | 'margin'> & {
+  item: TabBarItem;
+  selected: boolean;
+  onPress: () => void;
+};
+
+function TabItem({
+  item,
+  selected,
+  onPress,
+  itemPadding,
+  labelFontSize,
+  durationMs,
+}: TabItemProps) {
+  // 0 is an item showing its icon only, 1 the full pill; the first frame starts settled.
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const [labelWidth, setLabelWidth] = useState(0);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: durationMs,
+      easing: easeOutQuint,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, progress, durationMs]);
+
+  const labelGap = itemPadding.horizontal / 2;
+  // The label brings its own trailing padding, which the item gives back while it grows.
+  const labelBox = labelGap + labelWidth + itemPadding.horizontal;
+  const labelStyle = { color: item.color, fontSize: labelFontSize };
+
+  return (
+    <Pressable
+      role="tab"
+      aria-label={item.label}
+      aria-selected={selected}
+      onPress={onPress}
+      android_ripple={{ color: item.tint, borderless: false }}
+      style={styles.pressable}
+    >
+      {({ pressed }) => (
+        <>
+          <Animated.View style={[styles.pill, { backgroundColor: item.tint, opacity: progress }]} />
+          {pressed && Platform.OS !== 'android' && (
+            <View style={[styles.pill, { backgroundColor: item.tint }]} />
+          )}
+          <Animated.View
+            style={[
+              styles.content,
+              {
+                paddingLeft: itemPadding.horizontal,
+                paddingVertical: itemPadding.vertical,
+                paddingRight: progress.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [itemPadding.horizontal, 0],
+                }),
+              },
+            ]}
+          >
+            {item.icon}
+            <Animated.View
+              aria-hidden
+              style={[
+                styles.labelClip,
+                {
+                  width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, labelBox] }),
+                  opacity: progress,
+                },
+              ]}
+            >
+              <Text
+                style={[styles.label, labelStyle, { marginLeft: labelGap, width: labelWidth }]}
+                numberOfLines={1}
+              >
+                {item.label}
+              </Text>
+            </Animated.View>
+          </Animated.View>
+          {/* Measures the label at its natural width, so the pill grows to fit it exactly. */}
+          <Text
+            aria-hidden
+            style={[styles.label, labelStyle, styles.measure]}
+            numberOfLines={1}
+            onLayout={(event: LayoutChangeEvent) =>
+              setLabelWidth(Math.ceil(event.nativeEvent.layout.width))
+            }
+          >
+            {item.label}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  pressable: { borderRadius: 999, overflow: 'hidden' },
+  pill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 999 },
+  content: { flexDirection: 'row', alignItems: 'center' },
+  labelClip: { overflow: 'hidden' },
+  label: { fontWeight: '600', alignSelf: 'flex-start' },
+  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
+});
