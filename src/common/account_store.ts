@@ -1,0 +1,15 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { accountKey, type AccountStore } from './account_store_types';
+
+// Keychain on iOS, Keystore-encrypted preferences on Android: one entry per account, so
+// an entry that cannot be decrypted or parsed costs that account only.
+export const accountStore: AccountStore = {
+  async read(email) {
+    const value = await SecureStore.getItemAsync(accountKey(email));
+    return value ?? null;
+  },
+  async write(email, value) {
+    await SecureStore.setItemAsync(accountKey(email), value);
+  },
+};
