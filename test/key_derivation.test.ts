@@ -1,3 +1,4 @@
+import * as web from '../src/common/key_derivation.web';
 import { deriveWithNoble, deriveWithSubtle, globalSubtle } from '../src/common/pbkdf2';
 
 // RFC 7914 section 11 and the widely published PBKDF2-HMAC-SHA256 vectors.
@@ -29,6 +30,8 @@ test('both derivations agree on a unicode password, so an account works on eithe
   );
 });
 
+type PhoneVariant = typeof import('../src/common/key_derivation');
+
 /** Loads the phone variant with no WebCrypto and no global random source, as on Hermes. */
 function loadPhoneVariant(quickCrypto: (() => unknown) | null, expoCrypto?: () => unknown) {
   const crypto = globalThis.crypto;
@@ -39,8 +42,8 @@ function loadPhoneVariant(quickCrypto: (() => unknown) | null, expoCrypto?: () =
     return quickCrypto();
   });
   if (expoCrypto) jest.doMock('expo-crypto', expoCrypto);
-  const loaded =
-    require('../src/common/key_derivation') as typeof import('../src/common/key_derivation');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded: PhoneVariant = require('../src/common/key_derivation');
   return {
     module: loaded,
     /** Runs the body as if the runtime had no `crypto` global. */
@@ -135,8 +138,6 @@ describe('on phones', () => {
 
 describe('on the web', () => {
   test('a secure page derives with WebCrypto and draws with getRandomValues', async () => {
-    const web =
-      require('../src/common/key_derivation.web') as typeof import('../src/common/key_derivation.web');
     expect(web.derivationBackend).toBe('webcrypto');
     expect(hex(await web.deriveKey('password', bytes('salt'), 4096, 32))).toBe(vectors[1][3]);
     const a = web.randomBytes(16);
