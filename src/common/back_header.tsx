@@ -37,8 +37,8 @@ export function DetailHeader({ title, trailingIcon }: { title: string; trailingI
   return (
     <View style={[styles.row, styles.split]}>
       <BackButton />
-      <View style={styles.row}>
-        <Text style={textStyles.heading} numberOfLines={1} role="heading">
+      <View style={[styles.row, styles.titleGroup]}>
+        <Text style={[textStyles.heading, styles.shrink]} numberOfLines={1} role="heading">
           {title}
         </Text>
         <View style={styles.gap5} />
@@ -53,7 +53,7 @@ export function PreviewHeader({ title }: { title: string }) {
   return (
     <View style={[styles.row, styles.split, styles.edgeInset]}>
       <BackButton />
-      <Text style={textStyles.heading} numberOfLines={1} role="heading">
+      <Text style={[textStyles.heading, styles.titleGroup]} numberOfLines={1} role="heading">
         {title}
       </Text>
     </View>
@@ -64,6 +64,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   split: { justifyContent: 'space-between', alignSelf: 'stretch' },
   edgeInset: { paddingHorizontal: sizes.margin },
+  // A file name too long for the row ends in an ellipsis instead of pushing past the edge.
+  titleGroup: { flexShrink: 1, marginLeft: 10 },
+  shrink: { flexShrink: 1 },
   gap10: { width: 10 },
   gap5: { width: 5 },
   pressed: { opacity: 0.5 },
