@@ -27,7 +27,7 @@ async function openShell(tab: 'Dokumen' | 'Terkirim' = 'Dokumen') {
 }
 
 function stack(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 /** What the screen on top was created with, as ordered key-value pairs. */
