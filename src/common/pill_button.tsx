@@ -25,7 +25,9 @@ export function PillButton({ label, onPress, busy = false }: PillButtonProps) {
     <Pressable
       role="button"
       aria-busy={busy}
-      onPress={busy ? undefined : onPress}
+      onPress={() => {
+        if (!busy) onPress();
+      }}
       style={({ pressed }) => [styles.pressable, pressed && !busy && styles.pressed]}
     >
       <PillBox label={label} busy={busy} />

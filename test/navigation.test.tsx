@@ -1,0 +1,51 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef, pop, push, resetToRoute } from '../src/toolkit/navigation';
+import { renderApp } from './render_app';
+
+function stack(): string[] {
+  return navigationRef.getRootState().routes.map((route) => route.name);
+}
+
+describe('navigation operations', () => {
+  test('push puts a new instance on top; pop uncovers the one below with its typed text', async () => {
+    await renderApp();
+    await act(() => push('LacakPage'));
+    await fireEvent.changeText(await screen.findByLabelText('Hash Transaksi'), 'bawah');
+    await act(() => push('LacakPage'));
+    expect(stack()).toEqual(['JudulPage', 'LacakPage', 'LacakPage']);
+    // The new screen is independent: its field starts empty.
+    expect(await screen.findByLabelText('Hash Transaksi')).toHaveDisplayValue('');
+    await act(() => pop());
+    expect(await screen.findByLabelText('Hash Transaksi')).toHaveDisplayValue('bawah');
+  });
+
+  test('pop on the only screen leaves it in place', async () => {
+    await renderApp();
+    await act(() => pop());
+    expect(stack()).toEqual(['JudulPage']);
+  });
+
+  test.each([
+    ['/judul_page', 'JudulPage'],
+    ['/lacak_page', 'LacakPage'],
+    ['/Judul_page', 'BlankPage'],
+  ])('reset to %s leaves %s as the only screen', async (name, screenName) => {
+    await renderApp();
+    await act(() => push('LacakPage'));
+    await act(() => push('LacakPage'));
+    await act(() => resetToRoute(name));
+    expect(stack()).toEqual([screenName]);
+  });
+
+  test('after a reset to the title screen it is a new one, and the old screens are gone', async () => {
+    await renderApp();
+    await act(() => push('LacakPage'));
+    await fireEvent.changeText(await screen.findByLabelText('Hash Transaksi'), 'lama');
+    await act(() => resetToRoute('/judul_page'));
+    expect(await screen.findByRole('button', { name: 'Masuk' })).toBeOnTheScreen();
+    expect(screen.queryByDisplayValue('lama')).toBeNull();
+    await act(() => pop());
+    expect(stack()).toEqual(['JudulPage']);
+  });
+});
