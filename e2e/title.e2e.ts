@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { box, launchBrowser, openApp, type AppPage, VIEWPORT } from './app';
+import { readPng } from './png';
 
 let browser: Browser;
 let app: AppPage;
@@ -59,6 +60,17 @@ test('"Lacak Keaslian Dokumen" opens the hash form; its search button does nothi
   expect(back.y + back.height / 2).toBeCloseTo(title.y + title.height / 2, 0);
   expect(title.x).toBe(50);
   expect(hashBox.y).toBe(title.y + title.height + 30);
+
+  // The back icon's own artwork is dark grey; on screen it is drawn solid black.
+  const shot = readPng(await page.screenshot({ clip: back }));
+  let darkest = 255 * 3;
+  for (let x = 0; x < shot.width; x += 1) {
+    for (let y = 0; y < shot.height; y += 1) {
+      const [r, g, b] = shot.at(x, y);
+      darkest = Math.min(darkest, r + g + b);
+    }
+  }
+  expect(darkest).toBeLessThan(10);
 });
 
 test.each([
