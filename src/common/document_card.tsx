@@ -55,15 +55,19 @@ export function DocumentCard(props: CardProps) {
   const textWidth = Math.max(0, width - documentSizes.cardTextInset);
   return (
     <View style={styles.card}>
-      <Image
-        source={record.img}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        loading="lazy"
-        accessible={false}
-        alt=""
-      />
+      {/* The photo is scaled to the whole card but drawn only above the strip, so none
+          of it shows through at the strip's rounded corners. */}
+      <View style={styles.photoWindow}>
+        <Image
+          source={record.img}
+          style={styles.photo}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          loading="lazy"
+          accessible={false}
+          alt=""
+        />
+      </View>
       <View style={styles.strip}>
         <View style={{ width: textWidth }}>
           <ValueText value={record.file_name} oneLine style={textStyles.caption} />
@@ -92,6 +96,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.accentGrey,
   },
+  photoWindow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: documentSizes.cardHeight - documentSizes.cardStripHeight,
+    overflow: 'hidden',
+  },
+  photo: { position: 'absolute', top: 0, left: 0, right: 0, height: documentSizes.cardHeight },
   strip: {
     position: 'absolute',
     left: 0,

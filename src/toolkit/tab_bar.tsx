@@ -140,25 +140,25 @@ function TabItem({
                 },
               ]}
             >
-              <Text
-                style={[styles.label, labelStyle, { marginLeft: labelGap, width: labelWidth }]}
-                numberOfLines={1}
-              >
-                {item.label}
-              </Text>
+              {/* Laid out at its full width and uncovered by the clip as the pill grows, so
+                  the label never wraps or reflows on the way. */}
+              <View style={[styles.labelRow, { width: labelBox, paddingLeft: labelGap }]}>
+                <Text style={[styles.label, labelStyle]}>{item.label}</Text>
+              </View>
             </Animated.View>
           </Animated.View>
-          {/* Measures the label at its natural width, so the pill grows to fit it exactly. */}
-          <Text
-            aria-hidden
-            style={[styles.label, labelStyle, styles.measure]}
-            numberOfLines={1}
-            onLayout={(event: LayoutChangeEvent) =>
-              setLabelWidth(Math.ceil(event.nativeEvent.layout.width))
-            }
-          >
-            {item.label}
-          </Text>
+          {/* Measures the label at its natural width, with room to spare, so the pill grows
+              to fit it exactly. */}
+          <View aria-hidden style={styles.measure}>
+            <Text
+              style={[styles.label, labelStyle]}
+              onLayout={(event: LayoutChangeEvent) =>
+                setLabelWidth(Math.ceil(event.nativeEvent.layout.width))
+              }
+            >
+              {item.label}
+            </Text>
+          </View>
         </>
       )}
     </Pressable>
@@ -175,6 +175,16 @@ const styles = StyleSheet.create({
   pill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 999 },
   content: { flexDirection: 'row', alignItems: 'center' },
   labelClip: { overflow: 'hidden' },
-  label: { fontWeight: '600', alignSelf: 'flex-start' },
-  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
+  labelRow: { flexDirection: 'row' },
+  label: { fontWeight: '600', flexShrink: 0 },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 1000,
+    opacity: 0,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    pointerEvents: 'none',
+  },
 });
