@@ -15,6 +15,10 @@ export const colors = {
   searchIcon: 'rgba(0, 0, 0, 0.5)',
   /** The item colour at 10 % opacity, for the selected tab's pill and touch splashes. */
   accentGreyTint: 'rgba(175, 175, 175, 0.1)',
+  /** Refusals of the account forms: the light theme's error red, 7:1 on the page background. */
+  error: '#B00020',
+  /** The press splash of small icon buttons. */
+  pressedTint: 'rgba(0, 0, 0, 0.12)',
 } as const;
 
 export const sizes = {
@@ -70,3 +74,12 @@ export const textStyles = {
   caption: { fontSize: 14, fontWeight: '400', color: colors.black },
   name: { fontSize: 20, fontWeight: '700', color: colors.defaultText },
 } as const satisfies Record<string, TextStyle>;
+
+/** The profile screen's avatar and value rows. */
+export const profileSizes = {
+  avatarRing: 100,
+  avatar: 75,
+  /** What a value box leaves of the window: the margins and the icon after it. */
+  valueBoxInset: 60,
+  iconSize: 20,
+} as const;

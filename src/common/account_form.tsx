@@ -1,0 +1,69 @@
+import { useCallback, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { resetToRoute } from '../toolkit/navigation';
+import { accountMessages, type CheckResult } from './account_check';
+import { colors, textStyles } from './theme';
+
+type Submit = {
+  busy: boolean;
+  /** The last refusal, shown until the next attempt; null when there is none. */
+  message: string | null;
+  /** Runs the check once; taps while it runs are ignored. */
+  submit(check: () => Promise<CheckResult> | CheckResult): void;
+};
+
+/**
+ * The button logic both account forms share: one check at a time, the shell as the only
+ * screen once it accepts, and the form left exactly as typed when it refuses.
+ */
+export function useAccountSubmit(): Submit {
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  // State changes reach the button only with the next render; a second tap in the same
+  // frame must already find the form busy.
+  const running = useRef(false);
+
+  const submit = useCallback((check: () => Promise<CheckResult> | CheckResult) => {
+    if (running.current) return;
+    running.current = true;
+    Keyboard.dismiss();
+    setMessage(null);
+    setBusy(true);
+    void (async () => {
+      let result: CheckResult;
+      try {
+        result = await check();
+      } catch {
+        result = { ok: false, message: accountMessages.failed };
+      }
+      if (result.ok) {
+        // The screen goes away with the reset; it stays busy until then.
+        resetToRoute('/root_app');
+        return;
+      }
+      running.current = false;
+      setBusy(false);
+      setMessage(result.message);
+    })();
+  }, []);
+
+  return { busy, message, submit };
+}
+
+/** A refusal, read out by screen readers as it appears; below the button, so nothing moves. */
+export function FormAlert({ message }: { message: string | null }) {
+  if (message === null) return null;
+  return (
+    <View style={styles.box}>
+      <Text role="alert" aria-live="polite" style={styles.text}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', marginTop: 20 },
+  text: { ...textStyles.body, color: colors.error, textAlign: 'center' },
+});
