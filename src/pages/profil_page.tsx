@@ -27,7 +27,9 @@ export function getBody(windowWidth: number) {
   const valueWidth = windowWidth - profileSizes.valueBoxInset;
   return (
     <View style={styles.column}>
-      <BackHeader title="Profil" />
+      <View style={styles.block}>
+        <BackHeader title="Profil" />
+      </View>
       <View style={styles.gap30} />
       <View style={styles.avatarRing}>
         <Image
