@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
-import { navigationRef, pop, type StackParamList } from '../src/toolkit/navigation';
+import { navigationRef, pop, push, type StackParamList } from '../src/toolkit/navigation';
 import {
   openSearchCount,
   SearchPage,
@@ -26,6 +26,7 @@ async function renderStack() {
       <Stack.Navigator initialRouteName="JudulPage" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="JudulPage" component={Home} />
         <Stack.Screen name="SearchPage" component={SearchPage} />
+        <Stack.Screen name="LacakPage" component={Home} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -143,5 +144,41 @@ describe('search page', () => {
     await screen.findByText('saran untuk ""');
     expect(stack()).toEqual(['JudulPage', 'SearchPage']);
     expect(openSearchCount()).toBe(1);
+  });
+
+  describe('keyboard focus on phones', () => {
+    let focus: jest.SpyInstance;
+    beforeEach(() => {
+      focus = jest.spyOn(TextInput.prototype, 'focus');
+    });
+    afterEach(() => focus.mockRestore());
+
+    // The stack reports the end of a screen's transition as the screen appearing.
+    const transitionEnds = () => fireEvent(field(), 'appear');
+
+    test('the field takes focus once the opening transition has ended, and only then', async () => {
+      await renderStack();
+      await openWords();
+      expect(focus).not.toHaveBeenCalled();
+      await transitionEnds();
+      expect(focus).toHaveBeenCalledTimes(1);
+      // Uncovered again after another screen, it does not take the focus by itself.
+      await act(() => push('LacakPage'));
+      await act(() => pop());
+      await transitionEnds();
+      expect(focus).toHaveBeenCalledTimes(1);
+    });
+
+    test('results asked for during the transition keep the keyboard away', async () => {
+      const blur = jest.spyOn(TextInput.prototype, 'blur');
+      await renderStack();
+      await openWords();
+      await fireEvent(field(), 'submitEditing');
+      expect(blur).toHaveBeenCalled();
+      blur.mockRestore();
+      await transitionEnds();
+      expect(focus).not.toHaveBeenCalled();
+      expect(screen.getByText('hasil untuk ""')).toBeOnTheScreen();
+    });
   });
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -78,23 +78,23 @@ export function SearchPage({ route, navigation }: Props) {
   // The keyboard comes up once the page has slid in; rising during the slide, it would
   // jerk the transition. Uncovering the page later (a detail screen popped) does not
   // bring it up again. The web build has no transition, so the field takes focus at once.
-  const focusedOnce = useRef(false);
+  const [focusDue, setFocusDue] = useState(true);
   useEffect(() => {
-    if (!field || focusedOnce.current) return;
-    const focus = () => {
-      focusedOnce.current = true;
-      field.focus();
-    };
+    if (!field || !focusDue) return;
     if (Platform.OS === 'web') {
-      focus();
+      field.focus();
       return;
     }
     return navigation.addListener('transitionEnd', (event) => {
-      if (!focusedOnce.current && !event.data.closing) focus();
+      if (event.data.closing) return;
+      setFocusDue(false);
+      field.focus();
     });
-  }, [field, navigation]);
+  }, [field, focusDue, navigation]);
 
   const showResults = useCallback(() => {
+    // Results asked for before the page has settled: the keyboard stays away.
+    setFocusDue(false);
     setMode('results');
     field?.blur();
     Keyboard.dismiss();
@@ -133,6 +133,8 @@ export function SearchPage({ route, navigation }: Props) {
             enterKeyHint="search"
             submitBehavior="blurAndSubmit"
             autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
             autoComplete="off"
             cursorColor={defaults.text}
             style={styles.field}
@@ -219,6 +221,8 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: defaults.fontSize,
     color: defaults.text,
+    // The caret shows where typing goes; the browser's focus ring would box the whole bar.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
