@@ -84,3 +84,21 @@ export async function box(locator: ReturnType<Page['locator']>) {
   if (!rect) throw new Error('element is not shown');
   return rect;
 }
+
+let accountCount = 0;
+
+/**
+ * Creates a fresh account through the title screen's "Buat Akun" and lands on the tab
+ * shell, as a new user would.
+ */
+export async function signIn(page: Page): Promise<void> {
+  accountCount += 1;
+  const email = `pengguna-${Date.now()}-${accountCount}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const password = 'rahasia-123';
+  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Konfirmasi Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+  await page.getByRole('tab', { name: 'Dokumen' }).waitFor();
+}

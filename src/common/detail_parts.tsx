@@ -21,7 +21,7 @@ export function DetailImage({ img, fileName }: { img: string; fileName: string }
         contentFit="cover"
         cachePolicy="memory-disk"
         accessible={false}
-        alt=""
+        accessibilityLabel=""
       />
     </Pressable>
   );

@@ -65,7 +65,7 @@ export function DocumentCard(props: CardProps) {
           cachePolicy="memory-disk"
           loading="lazy"
           accessible={false}
-          alt=""
+          accessibilityLabel=""
         />
       </View>
       <View style={styles.strip}>

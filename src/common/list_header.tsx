@@ -35,7 +35,7 @@ export function ProfileHeader({ name, avatar }: { name: string; avatar: string }
             contentFit="cover"
             cachePolicy="memory-disk"
             accessible={false}
-            alt=""
+            accessibilityLabel=""
           />
         </Pressable>
       </View>

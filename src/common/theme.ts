@@ -10,8 +10,8 @@ export const colors = {
   /** The light theme's default text and icon colour. */
   defaultText: 'rgba(0, 0, 0, 0.87)',
   defaultIcon: 'rgba(0, 0, 0, 0.87)',
-  /** Hint text: readable on the accent grey, unlike React Native's own placeholder grey. */
-  hint: 'rgba(0, 0, 0, 0.6)',
+  /** Hint text: 4.5:1 or better on the accent grey, unlike React Native's own placeholder grey. */
+  hint: 'rgba(0, 0, 0, 0.65)',
   searchIcon: 'rgba(0, 0, 0, 0.5)',
   /** The item colour at 10 % opacity, for the selected tab's pill and touch splashes. */
   accentGreyTint: 'rgba(175, 175, 175, 0.1)',

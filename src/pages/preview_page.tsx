@@ -28,8 +28,7 @@ function getBody({ img, file_name }: PreviewValues) {
           style={StyleSheet.absoluteFill}
           contentFit="contain"
           cachePolicy="memory-disk"
-          aria-label={file_name === '' ? undefined : 'Gambar ' + file_name}
-          role="img"
+          accessibilityLabel={file_name === '' ? 'Gambar' : 'Gambar ' + file_name}
         />
       </View>
     </View>
