@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcon, type MaterialIconName } from '../common/icons';
@@ -51,9 +51,12 @@ const tabItems: readonly TabBarItem[] = tabDescriptions.map((tab) => ({
 /** The shell after signing in: received documents, the upload form and sent documents. */
 export function RootApp() {
   const [selectedTab, setSelectedTab] = useState(0);
+  // Created with the shell's first build and handed back unchanged on every later one,
+  // so a tab switch redraws no tab screen.
+  const [tabScreens] = useState(createTabScreens);
   return (
     <View style={styles.page}>
-      {getBody(selectedTab)}
+      {getBody(selectedTab, tabScreens)}
       {getTabs(selectedTab, setSelectedTab)}
     </View>
   );
@@ -62,8 +65,11 @@ export function RootApp() {
 // The three screens are always rendered in the same places, so each lives as long as
 // the shell and keeps its typed text and scroll position; only the selected one is
 // drawn, and the others take no touches and are hidden from screen readers.
-function getBody(selectedTab: number) {
-  const tabScreens = [<DokumenPage key="0" />, <UploadPage key="1" />, <TerkirimPage key="2" />];
+function createTabScreens(): readonly ReactElement[] {
+  return [<DokumenPage key="0" />, <UploadPage key="1" />, <TerkirimPage key="2" />];
+}
+
+function getBody(selectedTab: number, tabScreens: readonly ReactElement[]) {
   return (
     <View style={styles.body}>
       {tabScreens.map((tabScreen, index) => {
