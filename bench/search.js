@@ -1,10 +1,15 @@
 #!/usr/bin/env node
-// Per-keystroke cost of the document search's matching over 10,000 records.
-// Run on its own: `node bench/search.js` (prints one line per figure, then a JSON line).
-// The matching source is compiled on the fly, so nothing needs building first.
+// Per-keystroke cost of the document search over 10,000 records (a fixture, not the app's
+// data). Run on its own: `node bench/search.js`. It prints
+//  1. the matching alone, in plain Node (the source is compiled on the fly), and
+//  2. matching plus React's render of each search body (the virtualized suggestion and
+//     result lists), under the app's jest set-up; `--matching-only` skips this part.
+// Each part prints its figures, then one JSON line.
 'use strict';
 
+const { spawnSync } = require('child_process');
 const fs = require('fs');
+const path = require('path');
 const ts = require('typescript');
 
 function loadMatcher() {
@@ -87,4 +92,25 @@ function main() {
   console.log(JSON.stringify({ bench: 'search-matching', ...figures, checksum: sink }));
 }
 
+/** Runs the render benchmark and prints what it reports, without jest's own chatter. */
+function renderFigures() {
+  const run = spawnSync(
+    'npx',
+    ['jest', '-c', 'bench/search_render.jest.config.js', '--colors=false'],
+    { cwd: path.dirname(require.resolve('../package.json')), encoding: 'utf8' },
+  );
+  const output = `${run.stdout}\n${run.stderr}`;
+  const start = output.indexOf('search bodies,');
+  const json = output.indexOf('{"bench":"search-render"', start);
+  if (run.status !== 0 || start < 0 || json < 0) {
+    console.error(output);
+    process.exitCode = 1;
+    return;
+  }
+  const end = output.indexOf('\n', json);
+  const lines = output.slice(start, end < 0 ? undefined : end).split('\n');
+  console.log(lines.map((line) => line.replace(/^ {4}/, '')).join('\n'));
+}
+
 main();
+if (!process.argv.includes('--matching-only')) renderFigures();

@@ -39,32 +39,33 @@ export function clearSearchControl(context: SearchContext) {
   );
 }
 
-type SuggestionProps = { fileName: string; context: SearchContext };
+type SuggestionProps = Pick<SearchContext, 'setQuery' | 'showResults'> & { fileName: string };
 
-const Suggestion = memo(function Suggestion({ fileName, context }: SuggestionProps) {
-  const { setQuery, showResults } = context;
+const Suggestion = memo(function Suggestion({ fileName, setQuery, showResults }: SuggestionProps) {
   const select = useCallback(() => {
     setQuery(fileName);
     showResults();
   }, [fileName, setQuery, showResults]);
   return <ListRow title={fileName} onPress={select} />;
-}, sameSuggestion);
-
-// The context is new with every keystroke, but a row only uses its stable actions.
-function sameSuggestion(before: SuggestionProps, after: SuggestionProps): boolean {
-  return (
-    before.fileName === after.fileName &&
-    before.context.setQuery === after.context.setQuery &&
-    before.context.showResults === after.context.showResults
-  );
-}
+});
 
 function rowLayout(_: unknown, index: number) {
   return { length: listRowHeight, offset: listRowHeight * index, index };
 }
 
-function keyOf(_: Named, index: number): string {
-  return String(index);
+// Each record keeps its key from one keystroke to the next, so a row or card that stays
+// in the matches is left as it is rather than drawn again for another record.
+const recordKeys = new WeakMap<Named, string>();
+let lastRecordKey = 0;
+
+function keyOf(record: Named): string {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    lastRecordKey += 1;
+    key = String(lastRecordKey);
+    recordKeys.set(record, key);
+  }
+  return key;
 }
 
 /** One row per matching file name, in list order; a tap searches for that name. */
@@ -75,9 +76,14 @@ export function SuggestionList({
   records: readonly Named[];
   context: SearchContext;
 }) {
-  const matches = useMemo(() => matchFileNames(records, context.query), [records, context.query]);
-  const renderItem: ListRenderItem<Named> = ({ item }) => (
-    <Suggestion fileName={item.file_name} context={context} />
+  const { query, setQuery, showResults } = context;
+  const matches = useMemo(() => matchFileNames(records, query), [records, query]);
+  // The row actions stay the same from one keystroke to the next, so rows that stay are kept.
+  const renderItem = useCallback<ListRenderItem<Named>>(
+    ({ item }) => (
+      <Suggestion fileName={item.file_name} setQuery={setQuery} showResults={showResults} />
+    ),
+    [setQuery, showResults],
   );
   return (
     <FlatList
@@ -96,6 +102,16 @@ function resultLayout(_: unknown, index: number) {
   return { length: documentCardSlot, offset: sizes.margin + documentCardSlot * index, index };
 }
 
+type ResultSlotProps<T> = {
+  record: T;
+  width: number;
+  renderCard: (record: T, width: number) => ReactElement;
+};
+
+const ResultSlot = memo(function ResultSlot({ record, width, renderCard }: ResultSlotProps<Named>) {
+  return <View style={styles.result}>{renderCard(record, width)}</View>;
+}) as <T>(props: ResultSlotProps<T>) => ReactElement;
+
 /** One card per matching record, in list order, 20 in from each side and 20 apart. */
 export function ResultList<T extends Named>({
   records,
@@ -109,8 +125,9 @@ export function ResultList<T extends Named>({
 }) {
   const { width } = useWindowDimensions();
   const matches = useMemo(() => matchFileNames(records, query), [records, query]);
-  const renderItem: ListRenderItem<T> = ({ item }) => (
-    <View style={styles.result}>{renderCard(item, width)}</View>
+  const renderItem = useCallback<ListRenderItem<T>>(
+    ({ item }) => <ResultSlot record={item} width={width} renderCard={renderCard} />,
+    [width, renderCard],
   );
   return (
     <FlatList
@@ -118,10 +135,14 @@ export function ResultList<T extends Named>({
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={resultLayout}
-      ListHeaderComponent={<View style={styles.topMargin} />}
+      ListHeaderComponent={TopMargin}
       keyboardShouldPersistTaps="handled"
     />
   );
+}
+
+function TopMargin() {
+  return <View style={styles.topMargin} />;
 }
 
 const styles = StyleSheet.create({
