@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { box, launchBrowser, openApp, type AppPage, VIEWPORT } from './app';
+import { box, launchBrowser, openApp, signIn, type AppPage, VIEWPORT } from './app';
 
 let browser: Browser;
 let app: AppPage;
@@ -18,17 +18,6 @@ afterEach(async () => {
   expect(app.errors).toEqual([]);
   await app.close();
 });
-
-/** Creates a fresh account, which lands on the tab shell's received documents. */
-async function signIn(page: Page): Promise<void> {
-  const email = `cari.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
-  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('rahasia-123');
-  await page.getByLabel('Konfirmasi Password', { exact: true }).fill('rahasia-123');
-  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
-  await page.getByRole('tab', { name: 'Dokumen' }).waitFor();
-}
 
 const fileName = /^(Sertifikat|Gambar) \d+$/;
 
