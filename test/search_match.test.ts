@@ -56,11 +56,15 @@ describe('matching by file name', () => {
     expect(names(matchFileNames(records, 'straße'))).toEqual([]);
   });
 
-  test('a list that is not frozen is read afresh each time', () => {
-    const records = [{ file_name: 'Satu' }];
+  test('a list that changes is searched as it is now', () => {
+    const records = [{ file_name: 'Satu' }, { file_name: 'Dua' }, { file_name: 'Tiga' }];
+    expect(names(matchFileNames(records, 'a'))).toEqual(['Satu', 'Dua', 'Tiga']);
+    records[1] = { file_name: 'Empat' };
+    records.pop();
+    expect(names(matchFileNames(records, 'a'))).toEqual(['Satu', 'Empat']);
+    records.push({ file_name: 'Lima' }, { file_name: 'Enam' });
+    expect(names(matchFileNames(records, 'ma'))).toEqual(['Lima']);
     expect(names(matchFileNames(records, 'dua'))).toEqual([]);
-    records.push({ file_name: 'Dua' });
-    expect(names(matchFileNames(records, 'dua'))).toEqual(['Dua']);
   });
 
   test('returns every match, with no cap, in list order', () => {

@@ -1,18 +1,31 @@
 /** Anything searchable by its file name: both kinds of document record. */
 export type Named = Readonly<{ file_name: string }>;
 
-// The lists searched are constants, so each one's lower-cased names are worked out once
-// and every keystroke after that is a plain substring scan. Keyed by the list itself, so
-// a list that is dropped takes its names with it.
-const loweredNames = new WeakMap<readonly Named[], readonly string[]>();
+type LoweredNames = { names: string[]; lowered: string[] };
+
+// Each list's lower-cased names are worked out once and kept beside the names they came
+// from, so a keystroke costs a plain substring scan. A list that changed is noticed by
+// its names (comparing a name with itself is cheap) and only the changed ones are redone.
+// Keyed by the list itself, so a list that is dropped takes its names with it.
+const loweredNames = new WeakMap<readonly Named[], LoweredNames>();
 
 function lowerCasedNames(records: readonly Named[]): readonly string[] {
-  const known = loweredNames.get(records);
-  if (known) return known;
-  const names = records.map((record) => record.file_name.toLowerCase());
-  // Only a frozen list is sure to read the same next time.
-  if (Object.isFrozen(records)) loweredNames.set(records, names);
-  return names;
+  let known = loweredNames.get(records);
+  if (!known) {
+    known = { names: [], lowered: [] };
+    loweredNames.set(records, known);
+  }
+  const { names, lowered } = known;
+  names.length = Math.min(names.length, records.length);
+  lowered.length = names.length;
+  for (let i = 0; i < records.length; i += 1) {
+    const name = records[i].file_name;
+    if (names[i] !== name) {
+      names[i] = name;
+      lowered[i] = name.toLowerCase();
+    }
+  }
+  return lowered;
 }
 
 /**
