@@ -1,11 +1,15 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { colors } from './common/theme';
-import { generateRoute, screens } from './router';
+import { generateRoute, preloadScreens, screens } from './router';
 import {
   navigationRef,
   setRouteResolver,
@@ -13,27 +17,51 @@ import {
   type ScreenName,
   type StackParamList,
 } from './toolkit/navigation';
+import { createStackNavigator } from './toolkit/stack_navigator';
 
-const Stack = createNativeStackNavigator<StackParamList>();
+const Stack = createStackNavigator<StackParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: colors.pageBackground },
 };
 
+// Phones know the safe-area insets before the first frame. The web learns them only in an
+// effect after the first paint, and the provider would render nothing until then, which
+// puts the title screen a whole extra render and frame later. A browser page has no
+// system bars drawn over it, so it starts from no insets; the real ones follow at once.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 const screenNames = Object.keys(screens) as ScreenName[];
 
 setRouteResolver((name) => generateRoute({ name }).screen);
 
+// The screens behind the title screen come in their own code chunks on the web; they are
+// fetched once the title screen is up and the page is idle, so the first paint waits for
+// none of them and no tap waits for one.
+const whenIdle: (task: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (task) => requestIdleCallback(task, { timeout: 2000 })
+    : (task) => setTimeout(task, 0);
+
+function onReady(): void {
+  startNavigation();
+  whenIdle(() => void preloadScreens());
+}
+
 /** The whole app: one stack of full-window screens, the title screen at the bottom. */
 export function KirotamaApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <StatusBar style="dark" />
       <NavigationContainer
         ref={navigationRef}
         theme={theme}
-        onReady={startNavigation}
+        onReady={onReady}
         documentTitle={{ enabled: false }}
       >
         <Stack.Navigator initialRouteName="JudulPage" screenOptions={{ headerShown: false }}>

@@ -1,16 +1,7 @@
-import type { ComponentType } from 'react';
+import { createElement, Suspense, use, useState, type ComponentType } from 'react';
 
 import { BlankPage } from './pages/blank_page';
-import { BuatAkunPage } from './pages/buat_akun_page';
-import { DokumenDetailPage } from './pages/dokumen_detail_page';
 import { JudulPage } from './pages/judul_page';
-import { LacakPage } from './pages/lacak_page';
-import { MasukPage } from './pages/masuk_page';
-import { PreviewPage } from './pages/preview_page';
-import { ProfilPage } from './pages/profil_page';
-import { RootApp } from './pages/root_app';
-import { TerkirimDetailPage } from './pages/terkirim_detail_page';
-import { SearchPage } from './toolkit/search_page';
 import type { NamedScreen, ScreenName } from './toolkit/navigation';
 
 /** What the app asks for by name; anything beyond the name is ignored. */
@@ -35,17 +26,84 @@ export function generateRoute(settings: RouteSettings): PageRoute {
   return { screen: match ? match[1] : 'BlankPage' };
 }
 
+type AnyScreen = ComponentType<any>;
+type LazyScreen = AnyScreen & { preload(): Promise<AnyScreen> };
+
+const lazyScreens: LazyScreen[] = [];
+
+/**
+ * A screen whose code is fetched apart from the start-up bundle, so that the title
+ * screen is painted after loading only what it needs. Once the code has arrived the
+ * screen renders at once, as if it had been there all along; before that (a tap faster
+ * than the preload) it shows a plain page until the code is in. Should the code not
+ * arrive (the network is gone), that visit stays a plain page and the next one tries again.
+ */
+function lazyScreen(name: string, load: () => Promise<AnyScreen>): LazyScreen {
+  let loaded: AnyScreen | null = null;
+  let pending: Promise<AnyScreen> | null = null;
+  const preload = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // A screen module that fails to load in development is a fault to be seen.
+        if (__DEV__) console.error(error);
+        pending = null;
+        return BlankPage;
+      },
+    ));
+  function Deferred(props: object) {
+    const [arriving] = useState(preload);
+    return createElement(use(arriving), props);
+  }
+  function Screen(props: object) {
+    if (loaded) return createElement(loaded, props);
+    return createElement(
+      Suspense,
+      { fallback: createElement(BlankPage) },
+      createElement(Deferred, props),
+    );
+  }
+  Screen.displayName = name;
+  const screen = Object.assign(Screen, { preload });
+  lazyScreens.push(screen);
+  return screen;
+}
+
+/**
+ * Fetches the code of every screen behind the title screen, so that no tap waits for it.
+ * Called once the title screen is up; a failure is retried when the screen is opened.
+ */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(lazyScreens.map((screen) => screen.preload()));
+}
+
+type DeferredScreens = typeof import('./deferred_screens');
+
+let deferredScreens: Promise<DeferredScreens> | null = null;
+
+function loadDeferredScreens(): Promise<DeferredScreens> {
+  deferredScreens ??= import('./deferred_screens').catch((error: unknown) => {
+    deferredScreens = null;
+    throw error;
+  });
+  return deferredScreens;
+}
+
+function deferred(name: keyof DeferredScreens): LazyScreen {
+  return lazyScreen(name, () => loadDeferredScreens().then((screens) => screens[name]));
+}
+
 /** Every screen the stack can show, by its name on the stack. */
-export const screens: { readonly [K in ScreenName]: ComponentType<any> } = {
+export const screens: { readonly [K in ScreenName]: AnyScreen } = {
   JudulPage,
-  MasukPage,
-  BuatAkunPage,
-  LacakPage,
-  RootApp,
-  ProfilPage,
+  MasukPage: deferred('MasukPage'),
+  BuatAkunPage: deferred('BuatAkunPage'),
+  LacakPage: deferred('LacakPage'),
+  RootApp: deferred('RootApp'),
+  ProfilPage: deferred('ProfilPage'),
   BlankPage,
-  DokumenDetailPage,
-  TerkirimDetailPage,
-  PreviewPage,
-  SearchPage,
+  DokumenDetailPage: deferred('DokumenDetailPage'),
+  TerkirimDetailPage: deferred('TerkirimDetailPage'),
+  PreviewPage: deferred('PreviewPage'),
+  SearchPage: deferred('SearchPage'),
 };

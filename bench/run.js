@@ -1,0 +1,65 @@
+// `npm run bench`: builds the production web app (and the yardsticks it is measured
+// against) into dist-bench/, measures it in a throttled phone-sized Chromium and prints
+// every figure beside its target.
+//
+//   BENCH_RUNS=7          cold runs per start-up median (at least 5)
+//   BENCH_ONLY=startup    a comma-separated subset of the benchmarks below
+//   BENCH_NO_BUILD=1      reuse the builds in dist-bench/ from an earlier run
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
+
+const { buildBlankApp } = require('./lib/blank_app');
+const {
+  buildRoot,
+  exportWeb,
+  launchBrowser,
+  printTable,
+  repoRoot,
+  serveBuild,
+} = require('./lib/common');
+const { startup } = require('./startup');
+
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+const wanted = (name) => !only || only.includes(name);
+
+async function main() {
+  const builds = {
+    app: join(buildRoot, 'app'),
+    blank: join(buildRoot, 'blank'),
+  };
+  if (!process.env.BENCH_NO_BUILD || !existsSync(builds.app)) {
+    console.log('Building the production web app ...');
+    exportWeb(repoRoot, builds.app);
+  }
+  if (wanted('startup') && (!process.env.BENCH_NO_BUILD || !existsSync(builds.blank))) {
+    console.log('Building the blank Expo app ...');
+    buildBlankApp(builds.blank);
+  }
+  const browser = await launchBrowser();
+  const servers = [];
+  const served = async (root) => {
+    const server = await serveBuild(root);
+    servers.push(server);
+    return { root, url: server.url };
+  };
+  const rows = [];
+  try {
+    const ours = await served(builds.app);
+    if (wanted('startup')) {
+      console.log(`Start-up: ${runs} cold runs each ...`);
+      rows.push(...(await startup({ browser, ours, blank: await served(builds.blank), runs })));
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.stop();
+  }
+  printTable(rows);
+  const missed = rows.filter((r) => r.ok === false);
+  if (missed.length) console.log(`\n${missed.length} target(s) missed`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
