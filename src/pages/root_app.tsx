@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcon, type MaterialIconName } from '../common/icons';
 import { colors, sizes, tabBarSizes } from '../common/theme';
+import { KeptScreen } from '../toolkit/kept_screen';
 import { TabBar, type TabBarItem } from '../toolkit/tab_bar';
 import { DokumenPage } from './dokumen_page';
 import { TerkirimPage } from './terkirim_page';
@@ -62,28 +63,20 @@ export function RootApp() {
   );
 }
 
-// The three screens are always rendered in the same places, so each lives as long as
-// the shell and keeps its typed text and scroll position; only the selected one is
-// drawn, and the others take no touches and are hidden from screen readers.
 function createTabScreens(): readonly ReactElement[] {
   return [<DokumenPage key="0" />, <UploadPage key="1" />, <TerkirimPage key="2" />];
 }
 
+// The three screens are always rendered in the same places, so each lives as long as
+// the shell; only the selected one is shown.
 function getBody(selectedTab: number, tabScreens: readonly ReactElement[]) {
   return (
     <View style={styles.body}>
-      {tabScreens.map((tabScreen, index) => {
-        const shown = index === selectedTab;
-        return (
-          <View
-            key={index}
-            style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-            aria-hidden={!shown}
-          >
-            {tabScreen}
-          </View>
-        );
-      })}
+      {tabScreens.map((tabScreen, index) => (
+        <KeptScreen key={index} visible={index === selectedTab}>
+          {tabScreen}
+        </KeptScreen>
+      ))}
     </View>
   );
 }
@@ -108,5 +101,4 @@ function getTabs(selectedTab: number, select: (index: number) => void) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  hidden: { display: 'none', pointerEvents: 'none' },
 });
