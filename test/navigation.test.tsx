@@ -4,7 +4,7 @@ import { navigationRef, pop, push, resetToRoute } from '../src/toolkit/navigatio
 import { renderApp } from './render_app';
 
 function stack(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
 describe('navigation operations', () => {
