@@ -102,3 +102,25 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
   await page.getByRole('tab', { name: 'Dokumen' }).waitFor();
 }
+
+/** Fills the "Buat Akun" form from the title screen and taps its button; waits for nothing. */
+export async function submitNewAccount(
+  page: Page,
+  email: string,
+  password: string,
+  confirmation = password,
+) {
+  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Konfirmasi Password', { exact: true }).fill(confirmation);
+  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+}
+
+/** Fills the "Masuk" form from the title screen and taps its button; waits for nothing. */
+export async function submitLogin(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+}

@@ -37,8 +37,8 @@ export function getBody(windowWidth: number) {
           style={styles.avatar}
           contentFit="cover"
           cachePolicy="memory-disk"
-          accessible={false}
-          alt=""
+          // expo-image names the loaded picture on the web by this label only, not by alt.
+          accessibilityLabel="Foto profil"
         />
       </View>
       <View style={styles.gap30} />
