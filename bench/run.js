@@ -17,6 +17,7 @@ const {
   repoRoot,
   serveBuild,
 } = require('./lib/common');
+const { lighthouseFigures } = require('./lighthouse');
 const { startup } = require('./startup');
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -49,6 +50,10 @@ async function main() {
     if (wanted('startup')) {
       console.log(`Start-up: ${runs} cold runs each ...`);
       rows.push(...(await startup({ browser, ours, blank: await served(builds.blank), runs })));
+    }
+    if (wanted('lighthouse')) {
+      console.log('Lighthouse ...');
+      rows.push(...(await lighthouseFigures({ ours })));
     }
   } finally {
     await browser.close();

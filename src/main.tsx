@@ -1,7 +1,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Dimensions } from 'react-native';
+import { startTransition, useEffect, useState } from 'react';
+import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -55,6 +56,13 @@ function onReady(): void {
 
 /** The whole app: one stack of full-window screens, the title screen at the bottom. */
 export function KirotamaApp() {
+  // In a browser the first render of the app is done in slices between which the page
+  // stays responsive, rather than in one long task (phones render it at once).
+  const [started, setStarted] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!started) startTransition(() => setStarted(true));
+  }, [started]);
+  if (!started) return null;
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <StatusBar style="dark" />

@@ -1,0 +1,81 @@
+// Lighthouse on the production web build, with its default (mobile) settings: a
+// mid-range phone on a slow 4G network, simulated.
+const { ensureChromium } = require('../scripts/ensure_chromium');
+const { figure } = require('./lib/common');
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 95 };
+const NAMES = {
+  performance: 'Performance',
+  accessibility: 'Accessibility',
+  'best-practices': 'Best practices',
+};
+
+async function audit(url) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: ensureChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
+    return result.lhr;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** Audits that did not pass, for the reader to fix. */
+function failures(lhr) {
+  const lines = [];
+  for (const id of CATEGORIES) {
+    for (const ref of lhr.categories[id].auditRefs) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight > 0 && audit.score !== null && audit.score < 0.9)
+        lines.push(`  ${id}: ${audit.id} (${audit.score}) ${audit.displayValue ?? ''}`);
+    }
+  }
+  return lines;
+}
+
+async function lighthouseFigures({ ours }) {
+  const lhr = await audit(ours.url + '/');
+  for (const line of failures(lhr)) console.log(line);
+  const rows = CATEGORIES.map((id) => {
+    const score = Math.round(lhr.categories[id].score * 100);
+    const target = TARGETS[id];
+    return figure(
+      `Lighthouse ${NAMES[id]}`,
+      score,
+      '',
+      target === 100 ? '100' : `>= ${target}`,
+      score >= target,
+    );
+  });
+  const metric = (id) => lhr.audits[id].numericValue;
+  rows.push(
+    figure(
+      '  Lighthouse FCP / LCP (simulated)',
+      `${Math.round(metric('first-contentful-paint'))} / ${Math.round(metric('largest-contentful-paint'))} ms`,
+      '',
+      '',
+      null,
+    ),
+    figure(
+      '  Lighthouse TBT / CLS',
+      `${Math.round(metric('total-blocking-time'))} ms / ${metric('cumulative-layout-shift').toFixed(3)}`,
+      '',
+      '',
+      null,
+    ),
+  );
+  return rows;
+}
+
+module.exports = { lighthouseFigures };
