@@ -138,7 +138,7 @@ describe('on phones', () => {
 
 describe('on the web', () => {
   test('a secure page derives with WebCrypto and draws with getRandomValues', async () => {
-    expect(web.derivationBackend).toBe('webcrypto');
+    expect(web.derivationBackend()).toBe('webcrypto');
     expect(hex(await web.deriveKey('password', bytes('salt'), 4096, 32))).toBe(vectors[1][3]);
     const a = web.randomBytes(16);
     expect(a).toHaveLength(16);

@@ -11,7 +11,10 @@ import {
 // plain http from another host derives in JavaScript, with the same parameters and result.
 const subtle = globalSubtle();
 
-export const derivationBackend: DerivationBackend = subtle ? 'webcrypto' : 'noble';
+/** Which implementation derives keys here. */
+export function derivationBackend(): DerivationBackend {
+  return subtle ? 'webcrypto' : 'noble';
+}
 
 export const deriveKey: DeriveKey = subtle ? deriveWithSubtle(subtle) : deriveWithNoble;
 
