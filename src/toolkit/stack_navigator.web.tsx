@@ -39,7 +39,7 @@ function WebStackNavigator({ id, initialRouteName, children, screenOptions, ...r
   });
   return (
     <NavigationContent>
-      <View style={styles.stack}>
+      <View style={styles.stack} role="main">
         {state.routes.map((route, index) => {
           const shown = index === state.index;
           return (
