@@ -52,44 +52,62 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
+/** Times each query in turn; returns the times in ms, sorted. */
+function timeQueries(matchFileNames, records, queries, sink) {
+  const samples = [];
+  for (const query of queries) {
+    const start = process.hrtime.bigint();
+    sink.count += matchFileNames(records, query).length;
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return samples;
+}
+
+function summary(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    keystrokes: sorted.length,
+    medianMs: +percentile(sorted, 50).toFixed(3),
+    p95Ms: +percentile(sorted, 95).toFixed(3),
+    maxMs: +sorted[sorted.length - 1].toFixed(3),
+  };
+}
+
 function main() {
   const matchFileNames = loadMatcher();
-  const records = fixture();
-  const queries = [
-    ...keystrokes('sertifikat 1234'),
-    ...keystrokes('SURAT ket'),
-    ...keystrokes('9'),
-  ];
-
-  const coldStart = process.hrtime.bigint();
-  const first = matchFileNames(records, 's');
-  const coldMs = Number(process.hrtime.bigint() - coldStart) / 1e6;
-
-  const samples = [];
-  let sink = first.length;
+  const base = fixture();
+  const typing = [...keystrokes('sertifikat 1234'), ...keystrokes('SURAT ket'), ...keystrokes('9')];
+  // Queries none of which holds another, so every one is a scan of all 10,000 names.
+  const unrelated = Array.from({ length: 40 }, (_, i) => `${i % 2 ? 'gambar' : 'akta'} ${i + 10}`);
+  const sink = { count: 0 };
+  const opening = [];
+  const first = [];
+  const typed = [];
+  const scans = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const query of queries) {
-      const start = process.hrtime.bigint();
-      sink += matchFileNames(records, query).length;
-      samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-    }
+    // A new list each round, as the search sees at its first keystroke over a list.
+    const records = Object.freeze(base.slice());
+    opening.push(...timeQueries(matchFileNames, records, [''], sink));
+    first.push(...timeQueries(matchFileNames, records, ['s'], sink));
+    typed.push(...timeQueries(matchFileNames, records, typing, sink));
+    scans.push(...timeQueries(matchFileNames, records, unrelated, sink));
   }
-  samples.sort((a, b) => a - b);
   const figures = {
     records: RECORDS,
-    keystrokes: samples.length,
-    firstCallMs: +coldMs.toFixed(3),
-    medianMs: +percentile(samples, 50).toFixed(3),
-    p95Ms: +percentile(samples, 95).toFixed(3),
-    maxMs: +samples[samples.length - 1].toFixed(3),
+    opening: summary(opening),
+    firstKeystroke: summary(first),
+    typing: summary(typed),
+    fullScan: summary(scans),
     frameBudgetMs: 16.7,
   };
-  console.log(`search matching, ${RECORDS} records, ${samples.length} keystrokes`);
-  console.log(`  first call (lower-cases the list once): ${figures.firstCallMs} ms`);
-  console.log(
-    `  per keystroke: median ${figures.medianMs} ms, p95 ${figures.p95Ms} ms, max ${figures.maxMs} ms`,
-  );
-  console.log(JSON.stringify({ bench: 'search-matching', ...figures, checksum: sink }));
+  const line = (name, f) =>
+    `  ${name}: median ${f.medianMs} ms, p95 ${f.p95Ms} ms, max ${f.maxMs} ms (${f.keystrokes})`;
+  console.log(`search matching, ${RECORDS} records, per keystroke`);
+  console.log(line('opening, the empty query (lower-cases every name)', figures.opening));
+  console.log(line('first keystroke', figures.firstKeystroke));
+  console.log(line('typing and deleting', figures.typing));
+  console.log(line('unrelated queries (full scans)', figures.fullScan));
+  console.log(JSON.stringify({ bench: 'search-matching', ...figures, checksum: sink.count }));
 }
 
 /** Runs the render benchmark and prints what it reports, without jest's own chatter. */

@@ -67,6 +67,52 @@ describe('matching by file name', () => {
     expect(names(matchFileNames(records, 'dua'))).toEqual([]);
   });
 
+  test('typing on, deleting back and jumping about give what a plain scan gives', () => {
+    const words = ['Sertifikat', 'Gambar', 'Surat Tugas', 'İjazah', 'Akta'];
+    const records = Object.freeze(
+      Array.from({ length: 500 }, (_, i) =>
+        Object.freeze({ file_name: `${words[i % words.length]} ${i}` }),
+      ),
+    );
+    const plain = (query: string) =>
+      records.filter((r) => r.file_name.toLowerCase().includes(query.toLowerCase()));
+    // A fixed walk through queries: prefixes, deletions, pastes and unrelated words.
+    const typed = (text: string) => Array.from(text, (_, i) => text.slice(0, i + 1));
+    const queries = [
+      ...typed('sertifikat 12'),
+      ...typed('sertifikat 12').reverse(),
+      ...typed('at 4'),
+      'AT 4',
+      'a',
+      'gambar 1',
+      'ar 1',
+      'r 1',
+      'i̇jazah',
+      'ijazah',
+      'tugas 49',
+      'tugas 4',
+      'gas 4',
+      'zzz',
+      'z',
+      '',
+      ...typed('surat tugas 3'),
+    ];
+    for (const query of queries) {
+      expect([query, matchFileNames(records, query)]).toEqual([query, plain(query)]);
+    }
+  });
+
+  test('a list that changes between keystrokes is searched as it is now', () => {
+    const records = [{ file_name: 'Alpha 1' }, { file_name: 'Beta 1' }];
+    expect(names(matchFileNames(records, 'a'))).toEqual(['Alpha 1', 'Beta 1']);
+    records.push({ file_name: 'Gamma 12' });
+    // "a 1" is narrower than "a", seen before the list grew.
+    expect(names(matchFileNames(records, 'a 1'))).toEqual(['Alpha 1', 'Beta 1', 'Gamma 12']);
+    records[0] = { file_name: 'Delta 2' };
+    expect(names(matchFileNames(records, 'a'))).toEqual(['Delta 2', 'Beta 1', 'Gamma 12']);
+    expect(names(matchFileNames(records, 'a 1'))).toEqual(['Beta 1', 'Gamma 12']);
+  });
+
   test('returns every match, with no cap, in list order', () => {
     const records = Object.freeze(
       Array.from({ length: 10000 }, (_, i) => Object.freeze({ file_name: `Dokumen ${i}` })),

@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
+import { FixedRowList } from '../toolkit/fixed_row_list';
 import {
   ListRow,
   listRowHeight,
@@ -49,10 +50,6 @@ const Suggestion = memo(function Suggestion({ fileName, setQuery, showResults }:
   return <ListRow title={fileName} onPress={select} />;
 });
 
-function rowLayout(_: unknown, index: number) {
-  return { length: listRowHeight, offset: listRowHeight * index, index };
-}
-
 // Each record keeps its key from one keystroke to the next, so a row or card that stays
 // in the matches is left as it is rather than drawn again for another record.
 const recordKeys = new WeakMap<Named, string>();
@@ -79,21 +76,14 @@ export function SuggestionList({
   const { query, setQuery, showResults } = context;
   const matches = useMemo(() => matchFileNames(records, query), [records, query]);
   // The row actions stay the same from one keystroke to the next, so rows that stay are kept.
-  const renderItem = useCallback<ListRenderItem<Named>>(
-    ({ item }) => (
+  const renderRow = useCallback(
+    (item: Named) => (
       <Suggestion fileName={item.file_name} setQuery={setQuery} showResults={showResults} />
     ),
     [setQuery, showResults],
   );
   return (
-    <FlatList
-      data={matches}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={rowLayout}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-    />
+    <FixedRowList data={matches} rowHeight={listRowHeight} renderRow={renderRow} keyOf={keyOf} />
   );
 }
 
