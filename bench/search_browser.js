@@ -1,0 +1,161 @@
+#!/usr/bin/env node
+// The document search in the production web build with 10,000 received documents: the
+// time from a key press in the query field to the next frame painted after it, typing a
+// query and deleting it again, at CPU slow-downs of 1 and 4. For scale, the same figure
+// for a plain field that updates nothing else (the hash field of "Lacak Keaslian Dokumen").
+//
+// Run on its own: `node bench/search_browser.js` (about a minute). It exports the last
+// commit into a temporary folder, swaps the received sample list there for a fixture of
+// 10,000 records (the app's own data is never touched), builds it and measures it in
+// Chromium (CHROMIUM_PATH, or /usr/bin/chromium). Prints figures, then one JSON line.
+'use strict';
+
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const { chromium } = require('playwright-core');
+
+const RECORDS = 10000;
+const ROUNDS = 3;
+const repo = path.dirname(require.resolve('../package.json'));
+
+function buildFixtureApp() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirotama-search-bench-'));
+  execFileSync('sh', ['-c', `git archive HEAD | tar -x -C "${dir}"`], { cwd: repo });
+  fs.symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'));
+  const dataFile = path.join(dir, 'src', 'common', 'sample_data.ts');
+  const declaration = 'export const dokumenRecentFiles: readonly ReceivedRecord[] = frozen([';
+  const source = fs.readFileSync(dataFile, 'utf8');
+  if (!source.includes(declaration)) throw new Error('sample_data.ts has changed its shape');
+  fs.writeFileSync(
+    dataFile,
+    source.replace(declaration, 'const sampleReceived: readonly ReceivedRecord[] = frozen([') +
+      `
+const fixtureKinds = ['Sertifikat', 'Gambar', 'Ijazah Sarjana', 'Surat Keterangan', 'Akta'];
+export const dokumenRecentFiles: readonly ReceivedRecord[] = frozen(
+  Array.from({ length: ${RECORDS} }, (_, i) => ({
+    ...sampleReceived[i % sampleReceived.length],
+    file_name: fixtureKinds[i % fixtureKinds.length] + ' ' + (i + 1),
+  })),
+);
+`,
+  );
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: dir,
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    stdio: 'ignore',
+  });
+  return dir;
+}
+
+/** Records, for every key press from now on, the time until the frame after it. */
+async function recordKeyToFrame(page) {
+  await page.evaluate(() => {
+    window.keySamples = [];
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const pressed = event.timeStamp;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => window.keySamples.push(performance.now() - pressed);
+          channel.port2.postMessage(0);
+        });
+      },
+      { capture: true },
+    );
+  });
+}
+
+async function typeAndDelete(page, text) {
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const char of text) {
+      await page.keyboard.press(char === ' ' ? 'Space' : char);
+      await page.waitForTimeout(80);
+    }
+    for (let i = 0; i < text.length; i += 1) {
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(80);
+    }
+  }
+  const samples = await page.evaluate(() => window.keySamples.splice(0));
+  samples.sort((a, b) => a - b);
+  const at = (p) =>
+    +samples[Math.min(samples.length - 1, Math.floor(samples.length * p))].toFixed(1);
+  return { keystrokes: samples.length, medianMs: at(0.5), p95Ms: at(0.95) };
+}
+
+async function openFresh(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return hostname === '127.0.0.1' ? route.continue() : route.abort('connectionrefused');
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText('Kirotama', { exact: true }).waitFor();
+  return { context, page };
+}
+
+async function measure(browser, url, rate) {
+  const figures = {};
+  {
+    const { context, page } = await openFresh(browser, url);
+    await page.getByRole('button', { name: 'Lacak Keaslian Dokumen' }).click();
+    await page.getByRole('textbox', { name: 'Hash Transaksi' }).click();
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+    await recordKeyToFrame(page);
+    figures.plainField = await typeAndDelete(page, 'sertifikat 1234');
+    await context.close();
+  }
+  {
+    const { context, page } = await openFresh(browser, url);
+    const password = 'rahasia-123';
+    await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+    await page.getByLabel('Email', { exact: true }).fill(`bench-${Date.now()}@example.com`);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByLabel('Konfirmasi Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+    await page.getByRole('button', { name: 'Search...' }).click();
+    await page.getByRole('searchbox', { name: 'Search' }).waitFor();
+    await page.getByRole('button', { name: 'Sertifikat 1', exact: true }).waitFor();
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+    await recordKeyToFrame(page);
+    figures.searchSuggestions = await typeAndDelete(page, 'sertifikat 1234');
+    await context.close();
+  }
+  return figures;
+}
+
+async function main() {
+  console.log(`Building the web app with ${RECORDS} received documents ...`);
+  const dir = buildFixtureApp();
+  const { serve } = require(path.join(dir, 'scripts', 'serve.js'));
+  const server = await serve({ root: path.join(dir, 'dist'), port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const result = { bench: 'search-browser', records: RECORDS };
+  try {
+    for (const rate of [1, 4]) {
+      const figures = await measure(browser, url, rate);
+      result[`cpuSlowdown${rate}`] = figures;
+      console.log(`CPU slow-down ${rate}: key press to next frame, per keystroke`);
+      for (const [name, f] of Object.entries(figures))
+        console.log(`  ${name}: median ${f.medianMs} ms, p95 ${f.p95Ms} ms (${f.keystrokes})`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(JSON.stringify(result));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
