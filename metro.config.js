@@ -1,5 +1,8 @@
 // SVG files are turned into react-native-svg components at build time, so icons
 // paint in the first frame and no icon font has to be downloaded.
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,10 +10,33 @@ config.transformer.babelTransformerPath = require.resolve('react-native-svg-tran
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
-// A module runs when it is first used rather than when it is first imported: start-up then
-// runs only what the title screen needs of the libraries it imports.
+// A library module runs when it is first used rather than when it is first imported:
+// start-up then runs only what the title screen needs of the libraries it imports. The
+// app's own modules keep their imports eager, so that loading a screen's code (the
+// deferred screens, fetched while the title screen is idle) also sets up everything it
+// draws with, and the first tap that shows it does not have to.
+const appSources = readdirSync(join(__dirname, 'src'), { recursive: true })
+  .filter((file) => /\.(ts|tsx|svg)$/.test(file))
+  .map((file) => join(__dirname, 'src', file));
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: { blockList: Object.fromEntries(appSources.map((file) => [file, true])) },
+  },
 });
+
+// Benchmark builds only (bench/scale.js): the received documents come from a generated
+// fixture module instead of the app's sample data. Never set for the app's own builds.
+const benchSampleData = process.env.KIROTAMA_BENCH_SAMPLE_DATA;
+if (benchSampleData) {
+  const sampleData = join(__dirname, 'src', 'common', 'sample_data.ts');
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    const fromFixture = context.originModulePath === benchSampleData;
+    if (resolved.type === 'sourceFile' && resolved.filePath === sampleData && !fromFixture)
+      return { type: 'sourceFile', filePath: benchSampleData };
+    return resolved;
+  };
+}
 
 module.exports = config;

@@ -17,7 +17,9 @@ const {
   repoRoot,
   serveBuild,
 } = require('./lib/common');
+const { interaction } = require('./interaction');
 const { lighthouseFigures } = require('./lighthouse');
+const { scale } = require('./scale');
 const { startup } = require('./startup');
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -50,6 +52,14 @@ async function main() {
     if (wanted('startup')) {
       console.log(`Start-up: ${runs} cold runs each ...`);
       rows.push(...(await startup({ browser, ours, blank: await served(builds.blank), runs })));
+    }
+    if (wanted('interaction')) {
+      console.log('Interaction ...');
+      rows.push(...(await interaction({ browser, ours, runs })));
+    }
+    if (wanted('scale')) {
+      console.log('Scale ...');
+      rows.push(...(await scale({ browser, runs, serve: served })));
     }
     if (wanted('lighthouse')) {
       console.log('Lighthouse ...');

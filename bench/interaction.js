@@ -1,0 +1,70 @@
+// Interaction: from a tap (or a keystroke) to the next screen painted, at the CPU
+// slow-down, each in a fresh session, median of the runs.
+const { openWarm, signIn, timeInput } = require('./lib/app_page');
+const { figure, median } = require('./lib/common');
+
+const TARGET_MS = 100;
+
+const click = (name) => (page) => page.getByRole('button', { name, exact: true }).click();
+
+const cases = [
+  {
+    name: 'title -> "Masuk"',
+    until: 'visible(\'input[type="password"]\') === 1',
+    act: click('Masuk'),
+  },
+  {
+    name: 'title -> "Lacak Keaslian Dokumen"',
+    until: 'visible(\'input[placeholder="Hash Transaksi..."]\') === 1',
+    act: click('Lacak Keaslian Dokumen'),
+  },
+  {
+    name: 'card play -> detail',
+    prepare: signIn,
+    until: 'visible(\'[aria-label="Lihat gambar"]\') === 1',
+    act: click('Buka Sertifikat 2'),
+  },
+  {
+    name: 'tab switch (Dokumen -> Terkirim)',
+    prepare: signIn,
+    until: 'visible(\'[aria-label="Buka Gambar 1"]\') === 1',
+    act: (page) => page.getByRole('tab', { name: 'Terkirim' }).click(),
+  },
+  {
+    name: 'search keystroke',
+    prepare: async (page) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Search...' }).filter({ visible: true }).click();
+      const field = page.getByRole('searchbox', { name: 'Search' });
+      await field.waitFor();
+      await field.fill('sertifikat ');
+      await page.getByRole('button', { name: 'Sertifikat 4', exact: true }).waitFor();
+    },
+    start: 'keydown',
+    until:
+      "visible('[role=\"button\"]', 'Sertifikat 3') === 1 && visible('[role=\"button\"]', 'Sertifikat 4') === 0",
+    act: (page) => page.keyboard.press('3'),
+  },
+];
+
+async function interaction({ browser, ours, runs }) {
+  const rows = [];
+  for (const c of cases) {
+    const times = [];
+    for (let i = 0; i < runs; i += 1) {
+      const run = await openWarm(browser, ours.url);
+      try {
+        if (c.prepare) await c.prepare(run.page);
+        times.push(await timeInput(run, c));
+        if (run.errors.length) throw new Error(`${c.name}: ${run.errors}`);
+      } finally {
+        await run.close();
+      }
+    }
+    const ms = median(times);
+    rows.push(figure(`Interaction: ${c.name}`, ms, 'ms', `<= ${TARGET_MS} ms`, ms <= TARGET_MS));
+  }
+  return rows;
+}
+
+module.exports = { interaction };

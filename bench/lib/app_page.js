@@ -1,0 +1,68 @@
+// Driving the web app in a benchmark: a fresh signed-in session, and the time from an
+// input event to the frame that shows its outcome.
+const { coldPage, CPU_SLOWDOWN } = require('./common');
+
+/** Opens the app cold at full speed and waits until the deferred screens are in. */
+async function openWarm(browser, url, { initScript } = {}) {
+  const run = await coldPage(browser, { slowdown: 1, initScript });
+  await run.page.goto(url + '/');
+  await run.page.getByRole('button', { name: 'Lacak Keaslian Dokumen', exact: true }).waitFor();
+  await run.page.waitForLoadState('networkidle');
+  return run;
+}
+
+let accounts = 0;
+
+/** Creates a fresh account through "Buat Akun" and waits for the tab shell. */
+async function signIn(page) {
+  accounts += 1;
+  const email = `bench-${Date.now()}-${accounts}@contoh.id`;
+  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('rahasia-123');
+  await page.getByLabel('Konfirmasi Password', { exact: true }).fill('rahasia-123');
+  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+  await page.getByRole('tab', { name: 'Dokumen' }).waitFor({ timeout: 60000 });
+}
+
+// Installed in the page before the input: resolves with the milliseconds from the input
+// event (its own time stamp, when the browser received it) to the end of the first
+// frame painted once `until` holds. `until` is the source of a predicate over the DOM,
+// tested at the start of each frame (where the layout it reads is the frame's own).
+function armTimer({ start, until }) {
+  const holds = new Function('visible', `return (${until})`);
+  const visible = (selector, text) =>
+    Array.from(document.querySelectorAll(selector)).filter(
+      (el) =>
+        el.getClientRects().length > 0 &&
+        !el.closest('[aria-hidden="true"]') &&
+        (text === undefined || el.textContent === text || el.getAttribute('aria-label') === text),
+    ).length;
+  window.__benchTimer = new Promise((resolve, reject) => {
+    let began = null;
+    const timeout = setTimeout(() => reject(new Error(`never held: ${until}`)), 20000);
+    addEventListener(start, (event) => (began = event.timeStamp), { capture: true, once: true });
+    const frame = () => {
+      if (began === null || !holds(visible)) return requestAnimationFrame(frame);
+      clearTimeout(timeout);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - began);
+      channel.port2.postMessage(null);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** Runs `act` (a click or a key press) at the CPU slow-down and times it until `until`. */
+async function timeInput(run, { start = 'pointerdown', until, act, slowdown = CPU_SLOWDOWN }) {
+  await run.page.evaluate(armTimer, { start, until });
+  await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  try {
+    await act(run.page);
+    return await run.page.evaluate(() => window.__benchTimer);
+  } finally {
+    await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+module.exports = { openWarm, signIn, timeInput };
