@@ -5,16 +5,11 @@ import { accountKey } from '../src/common/account_store_types';
 import { accountCheck } from '../src/common/accounts';
 import { mismatchMessage } from '../src/pages/buat_akun_page';
 import * as navigation from '../src/toolkit/navigation';
-import { navigationRef } from '../src/toolkit/navigation';
-import { renderApp } from './render_app';
+import { renderApp, stackNames } from './render_app';
 import { resetSecureStore, secureStoreFaults, secureStoreItems } from './secure_store_mock';
 
 // The forms run the check at its full cost, which a busy machine can make slow.
 jest.setTimeout(20_000);
-
-function stack(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
 
 async function openForm(button: 'Buat Akun' | 'Masuk') {
   await renderApp();
@@ -37,7 +32,7 @@ async function submit(button: 'Buat Akun' | 'Masuk') {
 
 async function expectShellAlone() {
   expect(await screen.findByRole('tab', { name: 'Dokumen', selected: true })).toBeOnTheScreen();
-  expect(stack()).toEqual(['RootApp']);
+  expect(stackNames()).toEqual(['RootApp']);
   expect(screen.queryByText('Kirotama')).toBeNull();
   expect(screen.queryByLabelText('Email')).toBeNull();
 }
@@ -103,7 +98,7 @@ describe('create account screen', () => {
     await submit('Buat Akun');
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expectFields(fields);
-    expect(stack()).toEqual(['JudulPage', 'BuatAkunPage']);
+    expect(stackNames()).toEqual(['JudulPage', 'BuatAkunPage']);
     expect(secureStoreItems).toEqual(storedBefore);
   });
 
@@ -157,7 +152,7 @@ describe('login screen', () => {
     await submit('Masuk');
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expectFields({ Email: email, Password: password });
-    expect(stack()).toEqual(['JudulPage', 'MasukPage']);
+    expect(stackNames()).toEqual(['JudulPage', 'MasukPage']);
   });
 
   test('back, then "Masuk" again, gives empty fields and no message', async () => {
@@ -212,7 +207,7 @@ describe('a whole visit', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
     await screen.findByText('Kirotama');
-    expect(stack()).toEqual(['JudulPage']);
+    expect(stackNames()).toEqual(['JudulPage']);
     await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
     await type({ Email: 'baru@contoh.id', Password: 'sandi 🔑' });

@@ -10,7 +10,7 @@ import {
   type SentRecord,
 } from '../src/common/sample_data';
 import { navigationRef, pop, push, resetToRoute } from '../src/toolkit/navigation';
-import { renderApp } from './render_app';
+import { renderApp, stackNames } from './render_app';
 
 // The bar animates a change of selection; fake timers run it to its end at once.
 beforeEach(() => jest.useFakeTimers());
@@ -24,10 +24,6 @@ async function openShell(tab: 'Dokumen' | 'Terkirim' = 'Dokumen') {
     await fireEvent.press(screen.getByRole('tab', { name: tab }));
     await act(() => jest.runAllTimers());
   }
-}
-
-function stack(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 /** What the screen on top was created with, as ordered key-value pairs. */
@@ -72,7 +68,7 @@ describe('document lists', () => {
       await openShell(tab);
       expect(screen.getByText('Sekar Ayu Lestari')).toBeOnTheScreen();
       await fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
-      expect(stack()).toEqual(['RootApp', 'ProfilPage']);
+      expect(stackNames()).toEqual(['RootApp', 'ProfilPage']);
     },
   );
 
@@ -81,7 +77,7 @@ describe('document lists', () => {
     for (const text of ['Sertifikat 2', 'Lembaga Penerbit 2']) {
       await fireEvent.press(screen.getByText(text));
     }
-    expect(stack()).toEqual(['RootApp']);
+    expect(stackNames()).toEqual(['RootApp']);
     expect(screen.queryByRole('button', { name: 'Sertifikat 2' })).toBeNull();
   });
 });
@@ -96,7 +92,7 @@ describe('detail screens', () => {
       await openShell();
       await fireEvent.press(screen.getByRole('button', { name: 'Buka ' + record.file_name }));
       await screen.findByRole('heading', { name: record.file_name });
-      expect(stack()).toEqual(['RootApp', 'DokumenDetailPage']);
+      expect(stackNames()).toEqual(['RootApp', 'DokumenDetailPage']);
       expect(currentParams()).toEqual(Object.entries(record));
       expect(currentParams().map(([key]) => key)).toEqual([
         'img',
@@ -128,7 +124,7 @@ describe('detail screens', () => {
       await openShell('Terkirim');
       await fireEvent.press(screen.getByRole('button', { name: 'Buka ' + record.file_name }));
       await screen.findByRole('heading', { name: record.file_name });
-      expect(stack()).toEqual(['RootApp', 'TerkirimDetailPage']);
+      expect(stackNames()).toEqual(['RootApp', 'TerkirimDetailPage']);
       expect(currentParams()).toEqual(Object.entries(record));
       expect(currentParams().map(([key]) => key)).toEqual([
         'img',
@@ -180,9 +176,9 @@ describe('detail screens', () => {
       ]);
       await fireEvent.press(screen.getByRole('heading', { name: record.file_name }));
       await fireEvent.press(screen.getByText(record.hash_transaksi));
-      expect(stack()).toHaveLength(2);
+      expect(stackNames()).toHaveLength(2);
       await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
-      expect(stack()).toEqual(['RootApp']);
+      expect(stackNames()).toEqual(['RootApp']);
       expect(screen.getByRole('tab', { name: tab, selected: true })).toBeOnTheScreen();
     },
   );
@@ -196,7 +192,11 @@ describe('detail screens', () => {
       await openShell(tab);
       await fireEvent.press(screen.getByRole('button', { name: 'Buka ' + record.file_name }));
       await fireEvent.press(await screen.findByRole('button', { name: 'Lihat gambar' }));
-      expect(stack()).toEqual(['RootApp', expect.stringMatching(/DetailPage$/), 'PreviewPage']);
+      expect(stackNames()).toEqual([
+        'RootApp',
+        expect.stringMatching(/DetailPage$/),
+        'PreviewPage',
+      ]);
       expect(currentParams()).toEqual([
         ['img', record.img],
         ['file_name', record.file_name],
@@ -207,7 +207,7 @@ describe('detail screens', () => {
       ]);
       await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
       expect(await screen.findByRole('button', { name: 'Lihat gambar' })).toBeOnTheScreen();
-      expect(stack()).toHaveLength(2);
+      expect(stackNames()).toHaveLength(2);
     },
   );
 });
@@ -285,6 +285,6 @@ describe('empty and very long values', () => {
       oddReceived.hash_transaksi,
     ]);
     await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
-    expect(stack()).toEqual(['RootApp']);
+    expect(stackNames()).toEqual(['RootApp']);
   });
 });

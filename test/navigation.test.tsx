@@ -1,11 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef, pop, push, resetToRoute } from '../src/toolkit/navigation';
-import { renderApp } from './render_app';
-
-function stack(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
+import { pop, push, resetToRoute } from '../src/toolkit/navigation';
+import { renderApp, stackNames } from './render_app';
 
 describe('navigation operations', () => {
   test('push puts a new instance on top; pop uncovers the one below with its typed text', async () => {
@@ -13,7 +9,7 @@ describe('navigation operations', () => {
     await act(() => push('LacakPage'));
     await fireEvent.changeText(await screen.findByLabelText('Hash Transaksi'), 'bawah');
     await act(() => push('LacakPage'));
-    expect(stack()).toEqual(['JudulPage', 'LacakPage', 'LacakPage']);
+    expect(stackNames()).toEqual(['JudulPage', 'LacakPage', 'LacakPage']);
     // The new screen is independent: its field starts empty.
     expect(await screen.findByLabelText('Hash Transaksi')).toHaveDisplayValue('');
     await act(() => pop());
@@ -23,7 +19,7 @@ describe('navigation operations', () => {
   test('pop on the only screen leaves it in place', async () => {
     await renderApp();
     await act(() => pop());
-    expect(stack()).toEqual(['JudulPage']);
+    expect(stackNames()).toEqual(['JudulPage']);
   });
 
   test.each([
@@ -35,7 +31,7 @@ describe('navigation operations', () => {
     await act(() => push('LacakPage'));
     await act(() => push('LacakPage'));
     await act(() => resetToRoute(name));
-    expect(stack()).toEqual([screenName]);
+    expect(stackNames()).toEqual([screenName]);
   });
 
   test('after a reset to the title screen it is a new one, and the old screens are gone', async () => {
@@ -46,6 +42,6 @@ describe('navigation operations', () => {
     expect(await screen.findByRole('button', { name: 'Masuk' })).toBeOnTheScreen();
     expect(screen.queryByDisplayValue('lama')).toBeNull();
     await act(() => pop());
-    expect(stack()).toEqual(['JudulPage']);
+    expect(stackNames()).toEqual(['JudulPage']);
   });
 });

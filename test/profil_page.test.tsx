@@ -1,12 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { userProfile } from '../src/common/sample_data';
-import { navigationRef, push, resetToRoute } from '../src/toolkit/navigation';
-import { renderApp } from './render_app';
-
-function stack(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
+import { push, resetToRoute } from '../src/toolkit/navigation';
+import { renderApp, stackNames } from './render_app';
 
 async function openProfile() {
   await renderApp();
@@ -37,20 +33,20 @@ describe('profile screen', () => {
     await openProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Ubah nama' }));
     expect(screen.getByText(userProfile.nama)).toBeOnTheScreen();
-    expect(stack()).toEqual(['RootApp', 'ProfilPage']);
+    expect(stackNames()).toEqual(['RootApp', 'ProfilPage']);
   });
 
   test('the back icon returns to the shell', async () => {
     await openProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
-    expect(stack()).toEqual(['RootApp']);
+    expect(stackNames()).toEqual(['RootApp']);
   });
 
   test('"Log Out" leaves a new title screen as the only screen', async () => {
     await openProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     expect(await screen.findByText('Kirotama')).toBeOnTheScreen();
-    expect(stack()).toEqual(['JudulPage']);
+    expect(stackNames()).toEqual(['JudulPage']);
     expect(screen.queryByText(userProfile.nama)).toBeNull();
   });
 });

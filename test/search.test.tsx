@@ -3,15 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { dokumenRecentFiles, terkirimRecentFiles } from '../src/common/sample_data';
 import { navigationRef, resetToRoute } from '../src/toolkit/navigation';
 import { openSearchCount } from '../src/toolkit/search_page';
-import { renderApp } from './render_app';
+import { renderApp, stackNames } from './render_app';
 
 type Tab = 'Dokumen' | 'Terkirim';
 
 const fileName = /^(Sertifikat|Gambar) \d+$/;
-
-function stack(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
 
 async function openShell(tab: Tab) {
   await renderApp();
@@ -77,7 +73,7 @@ describe.each([
   test('opens from the search bar over the shell, empty and suggesting every file name', async () => {
     await openShell(tab);
     expect(await openSearch()).toHaveDisplayValue('');
-    expect(stack()).toEqual(['RootApp', 'SearchPage']);
+    expect(stackNames()).toEqual(['RootApp', 'SearchPage']);
     expect(suggestions()).toEqual(tab === 'Dokumen' ? allReceived : allSent);
     expect(results()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Tutup pencarian' })).toBeOnTheScreen();
@@ -109,7 +105,7 @@ describe('search modes', () => {
     await fireEvent(field(), 'focus');
     expect(suggestions()).toEqual(['Sertifikat 4']);
     expect(results()).toEqual([]);
-    expect(stack()).toEqual(['RootApp', 'SearchPage']);
+    expect(stackNames()).toEqual(['RootApp', 'SearchPage']);
   });
 
   test('a suggestion tap sets the query and shows its one result, whose detail pops back to it', async () => {
@@ -121,13 +117,13 @@ describe('search modes', () => {
     expect(suggestions()).toEqual([]);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Buka Sertifikat 2' }));
-    expect(stack()).toEqual(['RootApp', 'SearchPage', 'DokumenDetailPage']);
+    expect(stackNames()).toEqual(['RootApp', 'SearchPage', 'DokumenDetailPage']);
     const params = navigationRef.getCurrentRoute()?.params;
     expect(params).toEqual(dokumenRecentFiles[1]);
     expect(Object.keys(params ?? {})).toEqual(Object.keys(dokumenRecentFiles[1]));
 
     await act(async () => navigationRef.goBack());
-    expect(stack()).toEqual(['RootApp', 'SearchPage']);
+    expect(stackNames()).toEqual(['RootApp', 'SearchPage']);
     expect(field()).toHaveDisplayValue('Sertifikat 2');
     expect(results()).toEqual(['Sertifikat 2']);
   });
@@ -168,7 +164,7 @@ describe('search modes', () => {
     await fireEvent.changeText(field(), 'gambar 2');
     await fireEvent(field(), 'submitEditing');
     await close();
-    expect(stack()).toEqual(['RootApp']);
+    expect(stackNames()).toEqual(['RootApp']);
     expect(screen.queryByPlaceholderText('Search')).toBeNull();
     expect(openSearchCount()).toBe(0);
     // The list screen below is as it was.

@@ -12,6 +12,7 @@ import {
   type SearchContext,
   type SearchDelegate,
 } from '../src/toolkit/search_page';
+import { stackNames } from './render_app';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -62,10 +63,6 @@ class WordsDelegate implements SearchDelegate {
   }
 }
 
-function stack(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
 async function openWords(): Promise<WordsDelegate> {
   const delegate = new WordsDelegate();
   await act(() => showSearch(delegate));
@@ -79,7 +76,7 @@ describe('search page', () => {
   test('opens over the current screen with an empty query, suggesting, with a search key', async () => {
     await renderStack();
     await openWords();
-    expect(stack()).toEqual(['JudulPage', 'SearchPage']);
+    expect(stackNames()).toEqual(['JudulPage', 'SearchPage']);
     expect(screen.getByRole('searchbox', { name: 'Search' })).toHaveDisplayValue('');
     expect(field().props).toMatchObject({ returnKeyType: 'search', enterKeyHint: 'search' });
     expect(screen.getByRole('button', { name: 'Tutup' })).toBeOnTheScreen();
@@ -98,7 +95,7 @@ describe('search page', () => {
     await fireEvent(field(), 'focus');
     expect(screen.getByText('saran untuk "ab"')).toBeOnTheScreen();
     // Switching modes is no navigation.
-    expect(stack()).toEqual(['JudulPage', 'SearchPage']);
+    expect(stackNames()).toEqual(['JudulPage', 'SearchPage']);
   });
 
   test.each([
@@ -127,7 +124,7 @@ describe('search page', () => {
     await fireEvent.changeText(field(), 'lama');
     expect(openSearchCount()).toBe(1);
     await close();
-    expect(stack()).toEqual(['JudulPage']);
+    expect(stackNames()).toEqual(['JudulPage']);
     expect(screen.queryByPlaceholderText('Search')).toBeNull();
     expect(openSearchCount()).toBe(0);
     // A new opening starts afresh.
@@ -142,7 +139,7 @@ describe('search page', () => {
       showSearch(new WordsDelegate());
     });
     await screen.findByText('saran untuk ""');
-    expect(stack()).toEqual(['JudulPage', 'SearchPage']);
+    expect(stackNames()).toEqual(['JudulPage', 'SearchPage']);
     expect(openSearchCount()).toBe(1);
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef, pop, resetToRoute } from '../src/toolkit/navigation';
-import { renderApp } from './render_app';
+import { pop, resetToRoute } from '../src/toolkit/navigation';
+import { renderApp, stackNames } from './render_app';
 
 const TABS = ['Dokumen', 'Upload', 'Terkirim'] as const;
 
@@ -79,7 +79,7 @@ describe('tab shell', () => {
     await selectTab('Upload');
     expect(selectedTabs()).toEqual(['Upload']);
     expect(screen.getByLabelText('Wallet')).toHaveDisplayValue('tetap');
-    expect((navigationRef.getRootState()?.routes ?? []).map((r) => r.name)).toEqual(['RootApp']);
+    expect(stackNames()).toEqual(['RootApp']);
   });
 
   test('"Kirim" is no button and a tap on it keeps the form as it is', async () => {
@@ -91,7 +91,7 @@ describe('tab shell', () => {
     await fireEvent(screen.getByLabelText('Nama Dokumen'), 'submitEditing');
     expect(screen.getByLabelText('Nama Dokumen')).toHaveDisplayValue('Sertifikat');
     expect(screen.getByRole('heading', { name: 'Upload' })).toBeOnTheScreen();
-    expect((navigationRef.getRootState()?.routes ?? []).map((r) => r.name)).toEqual(['RootApp']);
+    expect(stackNames()).toEqual(['RootApp']);
   });
 
   test('a new shell starts again on "Dokumen" with an empty form', async () => {
