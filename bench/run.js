@@ -19,6 +19,8 @@ const {
 } = require('./lib/common');
 const { interaction } = require('./interaction');
 const { lighthouseFigures } = require('./lighthouse');
+const { memory } = require('./memory');
+const { searchFigures, verifyFigures } = require('./others');
 const { scale } = require('./scale');
 const { startup } = require('./startup');
 
@@ -57,9 +59,21 @@ async function main() {
       console.log('Interaction ...');
       rows.push(...(await interaction({ browser, ours, runs })));
     }
+    if (wanted('memory')) {
+      console.log('Memory ...');
+      rows.push(...(await memory({ browser, ours })));
+    }
     if (wanted('scale')) {
       console.log('Scale ...');
       rows.push(...(await scale({ browser, runs, serve: served })));
+    }
+    if (wanted('verify')) {
+      console.log('Sign-in verify (bench/verify.js) ...');
+      rows.push(...verifyFigures(builds.app));
+    }
+    if (wanted('search')) {
+      console.log('Search (bench/search.js, bench/search_browser.js) ...');
+      rows.push(...searchFigures());
     }
     if (wanted('lighthouse')) {
       console.log('Lighthouse ...');
