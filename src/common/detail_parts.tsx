@@ -3,11 +3,12 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../toolkit/navigation';
+import { DetailHeader } from './back_header';
 import { colors, documentSizes, textStyles } from './theme';
 import { ValueText } from './value_text';
 
 /** The document's photo, cropped to its box; a tap shows it whole on the preview screen. */
-export function DetailImage({ img, fileName }: { img: string; fileName: string }) {
+function DetailImage({ img, fileName }: { img: string; fileName: string }) {
   return (
     <Pressable
       role="button"
@@ -28,7 +29,7 @@ export function DetailImage({ img, fileName }: { img: string; fileName: string }
 }
 
 /** A side of the transaction: its label, the name, and the wallet on one line. */
-export function PartyBlock({
+function PartyBlock({
   label,
   name,
   wallet,
@@ -48,7 +49,7 @@ export function PartyBlock({
   );
 }
 
-export function DateBlock({ date }: { date: string }) {
+function DateBlock({ date }: { date: string }) {
   return (
     <View style={styles.block}>
       <Text style={textStyles.label}>Tanggal Transaksi</Text>
@@ -59,7 +60,7 @@ export function DateBlock({ date }: { date: string }) {
 }
 
 /** The hash on one line, in a box that leaves room for the copy icon after it. */
-export function HashBlock({
+function HashBlock({
   hash,
   width,
   copyIcon,
@@ -82,6 +83,39 @@ export function HashBlock({
   );
 }
 
+type Party = { name: string; wallet: string };
+
+type DetailColumnProps = {
+  fileName: string;
+  img: string;
+  issuer: Party;
+  recipient: Party;
+  date: string;
+  hash: string;
+  /** The window width the hash box is sized from. */
+  width: number;
+  /** Decorations after the title and after the hash. */
+  editIcon: ReactNode;
+  copyIcon: ReactNode;
+};
+
+/** A document in full: header, photo, both sides, the date and the hash, top to bottom. */
+export function DetailColumn(props: DetailColumnProps) {
+  const { fileName, img, issuer, recipient, date, hash, width, editIcon, copyIcon } = props;
+  return (
+    <View style={detailStyles.column}>
+      <DetailHeader title={fileName} trailingIcon={editIcon} />
+      <View style={detailStyles.gap30} />
+      <DetailImage img={img} fileName={fileName} />
+      <PartyBlock label="Penerbit" name={issuer.name} wallet={issuer.wallet} />
+      <PartyBlock label="Penerima" name={recipient.name} wallet={recipient.wallet} />
+      <DateBlock date={date} />
+      <HashBlock hash={hash} width={width} copyIcon={copyIcon} />
+      <View style={detailStyles.gap20} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   imageBox: {
     alignSelf: 'stretch',
@@ -98,7 +132,7 @@ const styles = StyleSheet.create({
 });
 
 /** The detail screens' column and its fixed gaps. */
-export const detailStyles = StyleSheet.create({
+const detailStyles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'flex-start' },
   gap30: { height: 30 },
   gap20: { height: 20 },

@@ -8,6 +8,7 @@ import {
   ToolbarButton,
   toolbarIconSize,
   type SearchContext,
+  type SearchDelegate,
 } from '../toolkit/search_page';
 import { documentCardSlot } from './document_card';
 import { MaterialIcon } from './icons';
@@ -129,6 +130,34 @@ export function ResultList<T extends Named>({
       keyboardShouldPersistTaps="handled"
     />
   );
+}
+
+/**
+ * A search over one list of documents, drawn with that list's cards. Each list screen's
+ * own delegate names the list and the card; a new one is made for every opening, so a
+ * search always starts empty.
+ */
+export class DocumentSearchDelegate<T extends Named> implements SearchDelegate {
+  constructor(
+    private readonly records: readonly T[],
+    private readonly renderCard: (record: T, width: number) => ReactElement,
+  ) {}
+
+  buildLeading(context: SearchContext) {
+    return closeSearchControl(context);
+  }
+
+  buildActions(context: SearchContext) {
+    return [clearSearchControl(context)];
+  }
+
+  buildSuggestions(context: SearchContext) {
+    return <SuggestionList records={this.records} context={context} />;
+  }
+
+  buildResults(context: SearchContext) {
+    return <ResultList records={this.records} query={context.query} renderCard={this.renderCard} />;
+  }
 }
 
 function TopMargin() {

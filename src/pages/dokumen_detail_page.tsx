@@ -1,13 +1,6 @@
-import { useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
-import { DetailHeader } from '../common/back_header';
-import {
-  DateBlock,
-  DetailImage,
-  detailStyles,
-  HashBlock,
-  PartyBlock,
-} from '../common/detail_parts';
+import { DetailColumn } from '../common/detail_parts';
 import { MaterialIcon } from '../common/icons';
 import { Page } from '../common/page';
 import { userProfile } from '../common/sample_data';
@@ -24,24 +17,18 @@ export function DokumenDetailPage({ route }: Props) {
 
 function getBody(values: ReceivedDocumentValues, width: number) {
   return (
-    <View style={detailStyles.column}>
-      <DetailHeader
-        title={values.file_name}
-        trailingIcon={<MaterialIcon name="edit" size={sizes.smallIconWidth} color={colors.black} />}
-      />
-      <View style={detailStyles.gap30} />
-      <DetailImage img={values.img} fileName={values.file_name} />
-      <PartyBlock label="Penerbit" name={values.penerbit_name} wallet={values.penerbit_wallet} />
-      <PartyBlock label="Penerima" name={userProfile.nama} wallet={userProfile.wallet} />
-      <DateBlock date={values.tanggal_transaksi} />
-      <HashBlock
-        hash={values.hash_transaksi}
-        width={width}
-        copyIcon={
-          <MaterialIcon name="content_copy" size={sizes.smallIconWidth} color={colors.black} />
-        }
-      />
-      <View style={detailStyles.gap20} />
-    </View>
+    <DetailColumn
+      fileName={values.file_name}
+      img={values.img}
+      issuer={{ name: values.penerbit_name, wallet: values.penerbit_wallet }}
+      recipient={{ name: userProfile.nama, wallet: userProfile.wallet }}
+      date={values.tanggal_transaksi}
+      hash={values.hash_transaksi}
+      width={width}
+      editIcon={<MaterialIcon name="edit" size={sizes.smallIconWidth} color={colors.black} />}
+      copyIcon={
+        <MaterialIcon name="content_copy" size={sizes.smallIconWidth} color={colors.black} />
+      }
+    />
   );
 }

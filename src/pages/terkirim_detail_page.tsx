@@ -1,13 +1,6 @@
-import { useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
-import { DetailHeader } from '../common/back_header';
-import {
-  DateBlock,
-  DetailImage,
-  detailStyles,
-  HashBlock,
-  PartyBlock,
-} from '../common/detail_parts';
+import { DetailColumn } from '../common/detail_parts';
 import { AssetIcon } from '../common/icons';
 import { Page } from '../common/page';
 import { userProfile } from '../common/sample_data';
@@ -24,22 +17,16 @@ export function TerkirimDetailPage({ route }: Props) {
 
 function getBody(values: SentDocumentValues, width: number) {
   return (
-    <View style={detailStyles.column}>
-      <DetailHeader
-        title={values.file_name}
-        trailingIcon={<AssetIcon name="edit" width={sizes.smallIconWidth} />}
-      />
-      <View style={detailStyles.gap30} />
-      <DetailImage img={values.img} fileName={values.file_name} />
-      <PartyBlock label="Penerbit" name={userProfile.nama} wallet={userProfile.wallet} />
-      <PartyBlock label="Penerima" name={values.penerima_name} wallet={values.penerima_wallet} />
-      <DateBlock date={values.tanggal_transaksi} />
-      <HashBlock
-        hash={values.hash_transaksi}
-        width={width}
-        copyIcon={<AssetIcon name="copy" width={sizes.smallIconWidth} />}
-      />
-      <View style={detailStyles.gap20} />
-    </View>
+    <DetailColumn
+      fileName={values.file_name}
+      img={values.img}
+      issuer={{ name: userProfile.nama, wallet: userProfile.wallet }}
+      recipient={{ name: values.penerima_name, wallet: values.penerima_wallet }}
+      date={values.tanggal_transaksi}
+      hash={values.hash_transaksi}
+      width={width}
+      editIcon={<AssetIcon name="edit" width={sizes.smallIconWidth} />}
+      copyIcon={<AssetIcon name="copy" width={sizes.smallIconWidth} />}
+    />
   );
 }

@@ -1,25 +1,20 @@
-import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { useWindowDimensions, type ListRenderItem } from 'react-native';
 
-import { DocumentCard, documentCardSlot } from '../common/document_card';
-import {
-  clearSearchControl,
-  closeSearchControl,
-  ResultList,
-  SuggestionList,
-} from '../common/document_search';
+import { DocumentCard } from '../common/document_card';
+import { CardSlot, DocumentListBody, DocumentListScreen } from '../common/document_list';
+import { DocumentSearchDelegate } from '../common/document_search';
 import { ListHeader, ProfileHeader, SearchBar } from '../common/list_header';
 import { terkirimRecentFiles, userProfile, type SentRecord } from '../common/sample_data';
-import { colors, sizes } from '../common/theme';
-import { showSearch, type SearchContext, type SearchDelegate } from '../toolkit/search_page';
+import { showSearch } from '../toolkit/search_page';
 
 /** The sent documents: a fixed header over a scrolling column of cards. */
 export function TerkirimPage() {
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.page}>
+    <DocumentListScreen>
       {getAppBar()}
       {getBody(width)}
-    </View>
+    </DocumentListScreen>
   );
 }
 
@@ -46,61 +41,22 @@ function openSearch(): void {
 }
 
 /** The search over the sent documents; each opening has its own, so it starts empty. */
-export class CustomSearchDelegate implements SearchDelegate {
-  buildLeading(context: SearchContext) {
-    return closeSearchControl(context);
-  }
-
-  buildActions(context: SearchContext) {
-    return [clearSearchControl(context)];
-  }
-
-  buildSuggestions(context: SearchContext) {
-    return <SuggestionList records={terkirimRecentFiles} context={context} />;
-  }
-
-  buildResults(context: SearchContext) {
-    return (
-      <ResultList records={terkirimRecentFiles} query={context.query} renderCard={resultCard} />
-    );
+export class CustomSearchDelegate extends DocumentSearchDelegate<SentRecord> {
+  constructor() {
+    super(terkirimRecentFiles, sentCard);
   }
 }
 
-function resultCard(record: SentRecord, width: number) {
+function sentCard(record: SentRecord, width: number) {
   return <DocumentCard kind="sent" record={record} width={width} />;
 }
 
 function getBody(width: number) {
-  // Virtualized and laid out without measuring, so a long list mounts as fast as a short one.
-  return (
-    <FlatList
-      style={styles.body}
-      contentContainerStyle={styles.bodyContent}
-      data={terkirimRecentFiles}
-      renderItem={getRecentFiles(width)}
-      keyExtractor={(_, index) => String(index)}
-      getItemLayout={(_, index) => ({
-        length: documentCardSlot,
-        offset: documentCardSlot * index,
-        index,
-      })}
-    />
-  );
+  return <DocumentListBody records={terkirimRecentFiles} renderCard={getRecentFiles(width)} />;
 }
 
 function getRecentFiles(width: number): ListRenderItem<SentRecord> {
   return function renderCard({ item }) {
-    return (
-      <View style={styles.slot}>
-        <DocumentCard kind="sent" record={item} width={width} />
-      </View>
-    );
+    return <CardSlot>{sentCard(item, width)}</CardSlot>;
   };
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1 },
-  bodyContent: { paddingHorizontal: sizes.margin },
-  slot: { height: documentCardSlot },
-});
