@@ -2,9 +2,13 @@
 // against) into dist-bench/, measures it in a throttled phone-sized Chromium and prints
 // every figure beside its target.
 //
-//   BENCH_RUNS=7          cold runs per start-up median (at least 5)
+//   BENCH_RUNS=9          runs per median (at least 5)
 //   BENCH_ONLY=startup    a comma-separated subset of the benchmarks below
 //   BENCH_NO_BUILD=1      reuse the builds in dist-bench/ from an earlier run
+//   BENCH_WALK_STEPS=1000 steps of each random walk
+//
+// Benchmarks: startup, interaction, memory, scale, verify, search, walk, lighthouse.
+const { spawnSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -12,6 +16,7 @@ const { buildBlankApp } = require('./lib/blank_app');
 const {
   buildRoot,
   exportWeb,
+  figure,
   launchBrowser,
   printTable,
   repoRoot,
@@ -24,9 +29,36 @@ const { searchFigures, verifyFigures } = require('./others');
 const { scale } = require('./scale');
 const { startup } = require('./startup');
 
-const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 9));
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (name) => !only || only.includes(name);
+
+/** The browser tests' random walk, with thousands of steps instead of a few hundred. */
+function randomWalk(appBuild) {
+  const steps = Number(process.env.BENCH_WALK_STEPS ?? 1000);
+  const result = spawnSync(
+    'npx',
+    ['jest', '-c', 'e2e/jest.config.js', 'e2e/random_walk.e2e.ts', '--silent'],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        RANDOM_WALK_STEPS: String(steps),
+        E2E_DIST: appBuild,
+        E2E_PORT: String(Number(process.env.BENCH_PORT ?? 8104) + 50),
+      },
+    },
+  );
+  const ok = result.status === 0;
+  return figure(
+    `Random walk, 3 walks x ${steps} steps`,
+    ok ? 'passed' : 'FAILED',
+    '',
+    'passes',
+    ok,
+  );
+}
 
 async function main() {
   const builds = {
@@ -74,6 +106,10 @@ async function main() {
     if (wanted('search')) {
       console.log('Search (bench/search.js, bench/search_browser.js) ...');
       rows.push(...searchFigures());
+    }
+    if (wanted('walk')) {
+      console.log('Random walk, 3 x 1,000 steps ...');
+      rows.push(randomWalk(builds.app));
     }
     if (wanted('lighthouse')) {
       console.log('Lighthouse ...');

@@ -37,6 +37,9 @@ function onPopState(event: PopStateEvent): void {
     resetPending = false;
     ownTraversals = 0;
     window.history.replaceState(entry(1), '');
+    // Screens pushed while the reset's traversal was on its way get their entries now.
+    for (let depth = 2; depth <= stack.depth(); depth += 1)
+      window.history.pushState(entry(depth), '');
     return;
   }
   if (ownTraversals > 0) {
@@ -61,10 +64,11 @@ export const browserHistory = {
     window.addEventListener('popstate', onPopState);
   },
   pushed(depth: number): void {
-    if (stack) window.history.pushState(entry(depth), '');
+    // During a reset's traversal the entries are laid out again once it lands.
+    if (stack && !resetPending) window.history.pushState(entry(depth), '');
   },
   popped(_depth: number): void {
-    if (stack) traverse(-1);
+    if (stack && !resetPending) traverse(-1);
   },
   reset(previousDepth: number): void {
     if (!stack) return;
