@@ -29,15 +29,7 @@ function DetailImage({ img, fileName }: { img: string; fileName: string }) {
 }
 
 /** A side of the transaction: its label, the name, and the wallet on one line. */
-function PartyBlock({
-  label,
-  name,
-  wallet,
-}: {
-  label: string;
-  name: string;
-  wallet: string;
-}) {
+function PartyBlock({ label, name, wallet }: { label: string; name: string; wallet: string }) {
   return (
     <View style={styles.block}>
       <Text style={textStyles.label}>{label}</Text>
