@@ -14,14 +14,16 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // start-up then runs only what the title screen needs of the libraries it imports. The
 // app's own modules keep their imports eager, so that loading a screen's code (the
 // deferred screens, fetched while the title screen is idle) also sets up everything it
-// draws with, and the first tap that shows it does not have to.
-const appSources = readdirSync(join(__dirname, 'src'), { recursive: true })
-  .filter((file) => /\.(ts|tsx|svg)$/.test(file))
+// draws with, and the first tap that shows it does not have to. The one exception is the
+// module that gathers the deferred screens: there each screen is set up when it is asked
+// for, so that the preload can take them one at a time.
+const eagerModules = readdirSync(join(__dirname, 'src'), { recursive: true })
+  .filter((file) => /\.(ts|tsx|svg)$/.test(file) && file !== 'deferred_screens.ts')
   .map((file) => join(__dirname, 'src', file));
 config.transformer.getTransformOptions = async () => ({
   transform: {
     experimentalImportSupport: true,
-    inlineRequires: { blockList: Object.fromEntries(appSources.map((file) => [file, true])) },
+    inlineRequires: { blockList: Object.fromEntries(eagerModules.map((file) => [file, true])) },
   },
 });
 

@@ -44,8 +44,17 @@ function failures(lhr) {
   return lines;
 }
 
+const AUDITS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+
+/** The median of a few audits, by performance score: one audit varies by a few points. */
 async function lighthouseFigures({ ours }) {
-  const lhr = await audit(ours.url + '/');
+  const reports = [];
+  for (let i = 0; i < AUDITS; i += 1) reports.push(await audit(ours.url + '/'));
+  reports.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
+  console.log(
+    `  performance scores: ${reports.map((r) => Math.round(r.categories.performance.score * 100))}`,
+  );
+  const lhr = reports[Math.floor(reports.length / 2)];
   for (const line of failures(lhr)) console.log(line);
   const rows = CATEGORIES.map((id) => {
     const score = Math.round(lhr.categories[id].score * 100);

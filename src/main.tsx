@@ -44,14 +44,16 @@ setRouteResolver((name) => generateRoute({ name }).screen);
 // The screens behind the title screen come in their own code chunks on the web; they are
 // fetched once the title screen is up and the page is idle, so the first paint waits for
 // none of them and no tap waits for one.
-const whenIdle: (task: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (task) => requestIdleCallback(task, { timeout: 2000 })
-    : (task) => setTimeout(task, 0);
+const whenIdle = (): Promise<void> =>
+  new Promise((resume) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resume(), { timeout: 2000 });
+    else setTimeout(resume, 0);
+  });
 
 function onReady(): void {
   startNavigation();
-  whenIdle(() => void preloadScreens());
+  void preloadScreens(whenIdle);
 }
 
 /** The whole app: one stack of full-window screens, the title screen at the bottom. */

@@ -70,11 +70,15 @@ function lazyScreen(name: string, load: () => Promise<AnyScreen>): LazyScreen {
 }
 
 /**
- * Fetches the code of every screen behind the title screen, so that no tap waits for it.
- * Called once the title screen is up; a failure is retried when the screen is opened.
+ * Fetches and sets up the code of every screen behind the title screen, so that no tap
+ * waits for it. Called once the title screen is up; `pause` comes between two screens, so
+ * that the page stays responsive throughout. A failure is retried when the screen opens.
  */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all(lazyScreens.map((screen) => screen.preload()));
+export async function preloadScreens(pause: () => Promise<void>): Promise<void> {
+  for (const screen of lazyScreens) {
+    await pause();
+    await screen.preload();
+  }
 }
 
 type DeferredScreens = typeof import('./deferred_screens');
