@@ -1,15 +1,17 @@
 import type { TextStyle } from 'react-native';
 
+import { defaultTheme } from '../toolkit/default_theme';
+
 /** The app's whole palette. */
 export const colors = {
   accentGrey: '#AFAFAF',
   white: '#FFFFFF',
   black: '#000000',
   /** The light theme's page background, shown by screens that set none. */
-  pageBackground: '#FAFAFA',
+  pageBackground: defaultTheme.pageBackground,
   /** The light theme's default text and icon colour. */
-  defaultText: 'rgba(0, 0, 0, 0.87)',
-  defaultIcon: 'rgba(0, 0, 0, 0.87)',
+  defaultText: defaultTheme.text,
+  defaultIcon: defaultTheme.icon,
   /** Hint text: 4.5:1 or better on the accent grey, unlike React Native's own placeholder grey. */
   hint: 'rgba(0, 0, 0, 0.65)',
   searchIcon: 'rgba(0, 0, 0, 0.5)',

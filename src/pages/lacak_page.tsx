@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   gap30: { height: 30 },
   gap5: { width: 5 },
   searchButton: { borderRadius: 14, padding: 4 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  pressed: { backgroundColor: colors.pressedTint },
 });

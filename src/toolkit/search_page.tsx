@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { defaultTheme } from './default_theme';
 import { navigationRef, pop, push, type StackParamList } from './navigation';
 
 export type SearchMode = 'suggestions' | 'results';
@@ -193,13 +194,12 @@ export const toolbarIconSize = 24;
 /** The height of a `ListRow`, for lists that lay their rows out without measuring. */
 export const listRowHeight = 56;
 
-// The toolkit's own light look; the app's palette stays with the app.
 const defaults = {
-  bar: '#FFFFFF',
-  body: '#FAFAFA',
-  text: 'rgba(0, 0, 0, 0.87)',
-  hint: 'rgba(0, 0, 0, 0.6)',
-  pressed: 'rgba(0, 0, 0, 0.08)',
+  bar: defaultTheme.barBackground,
+  body: defaultTheme.pageBackground,
+  text: defaultTheme.text,
+  hint: defaultTheme.hint,
+  pressed: defaultTheme.pressed,
   toolbarHeight: 56,
   fontSize: 18,
   rowFontSize: 16,
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: defaults.body },
   bar: {
     backgroundColor: defaults.bar,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+    boxShadow: defaultTheme.barShadow,
     zIndex: 1,
   },
   toolbar: { height: defaults.toolbarHeight, flexDirection: 'row', alignItems: 'center' },
