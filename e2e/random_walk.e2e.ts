@@ -150,7 +150,17 @@ async function walk(app: AppPage, seed: number, steps: number) {
     }
     log.push(`${step}: ${action}`);
     await settle(page);
-    const view = await stackView(page);
+    // A sign-in may end in a reset at any moment, whose history traversal then takes a
+    // moment to land: the history is compared with the stack once nothing is on its way.
+    let view = await stackView(page);
+    for (
+      let wait = 0;
+      wait < 20 && view.depth !== null && view.depth !== view.kinds.length;
+      wait++
+    ) {
+      await page.waitForTimeout(50);
+      view = await stackView(page);
+    }
     const where = `walk seed ${seed}, step ${step} (${action}); last steps:\n${log.slice(-8).join('\n')}`;
     try {
       expect(app.errors).toEqual([]);
