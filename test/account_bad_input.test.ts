@@ -1,6 +1,7 @@
 import {
   accountMessages,
   createAccountCheck,
+  isWellFormed,
   MIN_ITERATIONS,
   type CheckResult,
 } from '../src/common/account_check';
@@ -76,22 +77,51 @@ describe('a look-alike e-mail is another account', () => {
 
   test.each([
     ['two lone surrogates', '\uD800@contoh.id', '\uDBFF@contoh.id'],
-    ['a lone surrogate and the replacement character', '\uD800@contoh.id', '\uFFFD@contoh.id'],
-  ])('%s are two accounts', async (_name, first, second) => {
+    ['a lone surrogate and the replacement character', '\uFFFD@contoh.id', '\uD800@contoh.id'],
+  ])('%s are never one account', async (_name, first, second) => {
     const accounts = check();
-    await expect(accounts.register(first, 'rahasia')).resolves.toEqual({ ok: true });
+    await expect(accounts.register(first, 'rahasia')).resolves.toEqual(
+      isWellFormed(first) ? { ok: true } : { ok: false, message: accountMessages.malformed },
+    );
+    await expect(accounts.register(second, 'rahasia')).resolves.toEqual({
+      ok: false,
+      message: accountMessages.malformed,
+    });
     await expect(accounts.verify(second, 'rahasia')).resolves.toMatchObject({ ok: false });
   });
 
-  // Known fault, left to the account check's owner: the password goes through UTF-8, which
-  // turns every lone surrogate into U+FFFD, so these pairs derive the same key and the
-  // second is accepted. Marked failing so that the fix shows up here as a flipped test.
-  test.failing.each([
+  // UTF-8 cannot hold a lone surrogate: it would turn each into U+FFFD, and these pairs
+  // into one password. So a text with one is refused, and never stands in for another.
+  test.each([
     ['two lone surrogates', 'sandi\uD800', 'sandi\uDBFF'],
-    ['a lone surrogate and the replacement character', 'sandi\uD800', 'sandi\uFFFD'],
+    ['a lone surrogate and the replacement character', 'sandi\uFFFD', 'sandi\uD800'],
+    ['a lone low surrogate and the replacement character', 'sandi\uFFFD', '\uDC00sandi'],
   ])('passwords with %s are different passwords', async (_name, first, second) => {
     const accounts = check();
-    await expect(accounts.register(email, first)).resolves.toEqual({ ok: true });
-    await expect(accounts.verify(email, second)).resolves.toMatchObject({ ok: false });
+    const registered = await accounts.register(email, first);
+    if (!registered.ok) expect(registered.message).toBe(accountMessages.malformed);
+    await expect(accounts.register(email + '.kedua', first + 'x')).resolves.toMatchObject({
+      ok: !/[\uD800-\uDFFF]/.test(first),
+    });
+    await expect(accounts.verify(email, second)).resolves.toEqual({
+      ok: false,
+      message: accountMessages.wrongCredentials,
+    });
   });
+
+  test.each([
+    ['a high surrogate', 'a\uD800b'],
+    ['a low surrogate', 'a\uDC00b'],
+    ['two high surrogates', '\uD800\uD800\uDC00'],
+    ['a surrogate at the end', 'ab\uD83D'],
+  ])('%s alone makes a text ill-formed', (_name, text) => {
+    expect(isWellFormed(text)).toBe(false);
+  });
+
+  test.each(['', 'sandi', '\uFFFD', '😀', 'a\uD83D\uDE00b', 'كلمة'])(
+    '%j is well-formed',
+    (text) => {
+      expect(isWellFormed(text)).toBe(true);
+    },
+  );
 });

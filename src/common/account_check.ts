@@ -35,6 +35,7 @@ export const accountMessages = {
   damaged: 'Data akun untuk email ini rusak, jadi akun tidak dibuat.',
   unreadable: 'Data akun tidak dapat dibaca. Coba lagi.',
   notSaved: 'Akun tidak dapat disimpan. Coba lagi.',
+  malformed: 'Email atau password berisi karakter yang tidak valid.',
   wrongCredentials: 'Email atau password salah.',
   failed: 'Terjadi kesalahan. Coba lagi.',
 } as const;
@@ -107,6 +108,9 @@ export function createAccountCheck({
   async function register(email: string, password: string): Promise<CheckResult> {
     if (email === '') return refused(accountMessages.emptyEmail);
     if (password === '') return refused(accountMessages.emptyPassword);
+    // Stored texts go through UTF-8, which cannot hold a lone surrogate: two different
+    // texts would become the same bytes, and so the same account or the same password.
+    if (!isWellFormed(email) || !isWellFormed(password)) return refused(accountMessages.malformed);
     const entry = await readEntry(email);
     if (entry === 'unreadable') return refused(accountMessages.unreadable);
     if (entry.kind === 'account') return refused(accountMessages.taken);
@@ -141,8 +145,11 @@ export function createAccountCheck({
   async function verify(email: string, password: string): Promise<CheckResult> {
     if (email === '') return refused(accountMessages.emptyEmail);
     if (password === '') return refused(accountMessages.emptyPassword);
-    const entry = await readEntry(email);
-    const account = entry !== 'unreadable' && entry.kind === 'account' ? entry : null;
+    // No account holds a lone surrogate, so such a text never matches; it still costs a
+    // whole derivation, like any other refusal.
+    const entry = isWellFormed(email) ? await readEntry(email) : 'unreadable';
+    const found = entry !== 'unreadable' && entry.kind === 'account' ? entry : null;
+    const account = isWellFormed(password) ? found : null;
     const { salt, iterations: cost } = account ?? standIn;
     let derived: Uint8Array;
     try {
@@ -187,6 +194,18 @@ export function parseEntry(text: string | null): Entry {
   const hash = fromBase64(record.hash);
   if (salt?.length !== SALT_BYTES || hash?.length !== HASH_BYTES) return { kind: 'damaged' };
   return { kind: 'account', iterations, salt, hash };
+}
+
+/** Whether the text is whole Unicode: every surrogate is half of a pair. */
+export function isWellFormed(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (unit > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i += 1;
+  }
+  return true;
 }
 
 /** Compares every byte whatever the first difference, so the time tells nothing. */
