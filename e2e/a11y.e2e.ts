@@ -1,26 +1,17 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, signIn, type AppPage } from './app';
+import { browserSession, signIn, type AppPage } from './app';
 
 // Every screen and both search modes under axe-core's whole rule set: no serious or
 // critical finding. Lesser findings are printed, so that they are seen, not hidden. Then
 // the keyboard: Tab visits the controls of the screen shown, from top to bottom, and none
 // of a covered screen.
 
-let browser: Browser;
+const session = browserSession();
 let app: AppPage;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
 beforeEach(async () => {
-  app = await openApp(browser);
-});
-afterEach(async () => {
-  expect(app.errors).toEqual([]);
-  await app.close();
+  app = await session.open();
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

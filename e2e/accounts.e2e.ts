@@ -1,11 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   baseUrl,
   box,
-  launchBrowser,
-  openApp,
+  browserSession,
   submitLogin,
   submitNewAccount,
   type AppPage,
@@ -14,20 +13,11 @@ import {
 
 const W = VIEWPORT.width;
 
-let browser: Browser;
+const session = browserSession();
 let app: AppPage;
 let serial = 0;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
 beforeEach(async () => {
-  app = await openApp(browser);
-});
-afterEach(async () => {
-  expect(app.errors).toEqual([]);
-  await app.close();
+  app = await session.open();
 });
 
 /** An e-mail no earlier test has registered; each test has a fresh browser context anyway. */

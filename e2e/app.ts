@@ -38,7 +38,7 @@ export type AppPage = {
   close(): Promise<void>;
 };
 
-type OpenOptions = {
+export type OpenOptions = {
   path?: string;
   /** Holds back each picture by this many milliseconds. */
   pictureDelayMs?: number;
@@ -76,6 +76,32 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   await page.goto(baseUrl() + (options.path ?? '/'));
   await page.getByText('Kirotama', { exact: true }).waitFor();
   return { page, context, errors, pictureRequests, close: () => context.close() };
+}
+
+/**
+ * One browser for a test file. Every app a test opens through it is closed after that
+ * test, and the test fails if the app saw a page error or a console error.
+ */
+export function browserSession() {
+  let browser: Browser | undefined;
+  const opened: AppPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  afterEach(async () => {
+    const apps = opened.splice(0);
+    for (const app of apps) await app.close();
+    for (const app of apps) expect(app.errors).toEqual([]);
+  });
+  return {
+    async open(options?: OpenOptions): Promise<AppPage> {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      const app = await openApp(browser, options);
+      opened.push(app);
+      return app;
+    },
+  };
 }
 
 /** The box of the element, in CSS pixels of the viewport. */

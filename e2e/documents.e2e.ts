@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { box, launchBrowser, openApp, signIn, type AppPage, VIEWPORT } from './app';
+import { box, browserSession, signIn, type AppPage, type OpenOptions, VIEWPORT } from './app';
 import { BLUE, GREEN, RED } from './fixtures';
 import { readPng, type Rgb } from './png';
 
@@ -9,20 +9,11 @@ const W = VIEWPORT.width;
 const WHITE: Rgb = [255, 255, 255];
 const ACCENT_GREY: Rgb = [175, 175, 175];
 
-let browser: Browser;
+const session = browserSession();
 let app: AppPage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-afterEach(async () => {
-  expect(app.errors).toEqual([]);
-  await app.close();
-});
-
-async function openShell(options?: Parameters<typeof openApp>[1]) {
-  app = await openApp(browser, options);
+async function openShell(options?: OpenOptions) {
+  app = await session.open(options);
   await signIn(app.page);
   return app.page;
 }

@@ -1,19 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from './app';
+import { browserSession, type AppPage } from './app';
 
 // Going back in the browser history lands a moment after it is asked for, while a push
 // is at once: taps faster than that must still leave one entry per screen on the stack.
 
-let browser: Browser;
+const session = browserSession();
 let app: AppPage;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
 // Every traversal the app asks for lands 300 ms late, so that taps fall inside the window.
 beforeEach(async () => {
-  app = await openApp(browser);
+  app = await session.open();
   await app.context.addInitScript(() => {
     const go = History.prototype.go;
     History.prototype.go = function (delta?: number) {
@@ -22,10 +18,6 @@ beforeEach(async () => {
   });
   await app.page.reload();
   await title(app.page).waitFor();
-});
-afterEach(async () => {
-  expect(app.errors).toEqual([]);
-  await app.close();
 });
 
 const depth = (page: Page) => page.evaluate(() => (history.state as { depth: number }).depth);

@@ -1,22 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { box, launchBrowser, openApp, signIn, type AppPage } from './app';
+import { box, browserSession, signIn, type AppPage } from './app';
 import { BLUE, GREEN, RED } from './fixtures';
 import { readPng, type Rgb } from './png';
 
 // Pictures that arrive late, after their screen has gone, or never: no error, and every
 // box ends up with its own picture (or its grey), never one that was meant for another.
 
-let browser: Browser;
+const session = browserSession();
 let app: AppPage;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-afterEach(async () => {
-  expect(app.errors).toEqual([]);
-  await app.close();
-});
 
 const ACCENT_GREY: Rgb = [175, 175, 175];
 const DELAY_MS = 1_500;
@@ -39,7 +31,7 @@ async function detailPictureCentre(page: Page) {
 }
 
 test('a picture that arrives after its screen was popped leaves nothing stale behind', async () => {
-  app = await openApp(browser, { pictureDelayMs: DELAY_MS });
+  app = await session.open({ pictureDelayMs: DELAY_MS });
   const { page } = app;
   await signIn(page);
   // A received detail screen asks for the red picture and is gone before it arrives.
@@ -58,7 +50,7 @@ test('a picture that arrives after its screen was popped leaves nothing stale be
 });
 
 test('slow pictures: screens work while they load, and each lands in its own box', async () => {
-  app = await openApp(browser, { pictureDelayMs: DELAY_MS });
+  app = await session.open({ pictureDelayMs: DELAY_MS });
   const { page } = app;
   await signIn(page);
   // Quick pushes and pops while every picture is still on its way.
@@ -85,7 +77,7 @@ test('slow pictures: screens work while they load, and each lands in its own box
 });
 
 test('refused pictures: grey boxes, no error, every screen still works', async () => {
-  app = await openApp(browser, { refusePictures: true });
+  app = await session.open({ refusePictures: true });
   const { page } = app;
   await signIn(page);
   await button(page, 'Buka Sertifikat 1').click();

@@ -1,22 +1,13 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { box, launchBrowser, openApp, signIn, type AppPage, VIEWPORT } from './app';
+import { box, browserSession, signIn, type AppPage, VIEWPORT } from './app';
 
-let browser: Browser;
+const session = browserSession();
 let app: AppPage;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
 beforeEach(async () => {
-  app = await openApp(browser);
+  app = await session.open();
   await signIn(app.page);
-});
-afterEach(async () => {
-  expect(app.errors).toEqual([]);
-  await app.close();
 });
 
 const fileName = /^(Sertifikat|Gambar) \d+$/;

@@ -1,21 +1,10 @@
-import type { Browser } from 'playwright-core';
-
-import { box, launchBrowser, openApp, type AppPage, VIEWPORT } from './app';
+import { box, browserSession, type AppPage, VIEWPORT } from './app';
 import { readPng } from './png';
 
-let browser: Browser;
+const session = browserSession();
 let app: AppPage;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
 beforeEach(async () => {
-  app = await openApp(browser);
-});
-afterEach(async () => {
-  expect(app.errors).toEqual([]);
-  await app.close();
+  app = await session.open();
 });
 
 const buttons = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
@@ -99,10 +88,8 @@ test('a tap on the title or between the buttons does nothing', async () => {
 test.each(['/root_app', '/masuk_page', '/lacak_page', '/anything'])(
   'the typed address %s opens the title screen',
   async (path) => {
-    const typed = await openApp(browser, { path });
+    const typed = await session.open({ path });
     await expect(typed.page.getByRole('button').count()).resolves.toBe(3);
-    expect(typed.errors).toEqual([]);
-    await typed.close();
   },
 );
 
