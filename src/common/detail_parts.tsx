@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../toolkit/navigation';
 import { DetailHeader } from './back_header';
+import { Picture } from './picture';
 import { colors, documentSizes, textStyles } from './theme';
 import { ValueText } from './value_text';
 
@@ -16,14 +16,7 @@ function DetailImage({ img, fileName }: { img: string; fileName: string }) {
       onPress={() => push('PreviewPage', { img, file_name: fileName })}
       style={({ pressed }) => [styles.imageBox, pressed && styles.pressed]}
     >
-      <Image
-        source={img}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        accessible={false}
-        accessibilityLabel=""
-      />
+      <Picture uri={img} />
     </Pressable>
   );
 }

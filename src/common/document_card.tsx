@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { push } from '../toolkit/navigation';
 import { AssetIcon } from './icons';
+import { Picture } from './picture';
 import type { ReceivedRecord, SentRecord } from './sample_data';
 import { colors, documentSizes, sizes, textStyles } from './theme';
 import { ValueText } from './value_text';
@@ -58,15 +58,7 @@ export function DocumentCard(props: CardProps) {
       {/* The photo is scaled to the whole card but drawn only above the strip, so none
           of it shows through at the strip's rounded corners. */}
       <View style={styles.photoWindow}>
-        <Image
-          source={record.img}
-          style={styles.photo}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          loading="lazy"
-          accessible={false}
-          accessibilityLabel=""
-        />
+        <Picture uri={record.img} style={styles.photo} lazy />
       </View>
       <View style={styles.strip}>
         <View style={{ width: textWidth }}>

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push } from '../toolkit/navigation';
 import { MaterialIcon } from './icons';
 import { fieldStyles } from './labelled_field';
+import { Picture } from './picture';
 import { colors, documentSizes, sizes, textStyles } from './theme';
 
 /** The list screens' fixed white header, below the status bar; the body scrolls under it. */
@@ -29,14 +29,7 @@ export function ProfileHeader({ name, avatar }: { name: string; avatar: string }
           onPress={() => push('ProfilPage')}
           style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
         >
-          <Image
-            source={avatar}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            accessible={false}
-            accessibilityLabel=""
-          />
+          <Picture uri={avatar} />
         </Pressable>
       </View>
       <Text style={textStyles.name} numberOfLines={1}>

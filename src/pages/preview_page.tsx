@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { PreviewHeader } from '../common/back_header';
 import { Page } from '../common/page';
+import { Picture } from '../common/picture';
 import { colors, documentSizes } from '../common/theme';
 import type { PreviewValues } from '../toolkit/navigation';
 
@@ -23,12 +23,10 @@ function getBody({ img, file_name }: PreviewValues) {
       <PreviewHeader title={file_name} />
       <View style={styles.gap30} />
       <View style={styles.imageArea}>
-        <Image
-          source={img}
-          style={StyleSheet.absoluteFill}
-          contentFit="contain"
-          cachePolicy="memory-disk"
-          accessibilityLabel={file_name === '' ? 'Gambar' : 'Gambar ' + file_name}
+        <Picture
+          uri={img}
+          fit="contain"
+          label={file_name === '' ? 'Gambar' : 'Gambar ' + file_name}
         />
       </View>
     </View>

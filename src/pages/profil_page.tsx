@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import {
   Pressable,
@@ -12,6 +11,7 @@ import {
 import { BackHeader } from '../common/back_header';
 import { MaterialIcon } from '../common/icons';
 import { Page } from '../common/page';
+import { Picture } from '../common/picture';
 import { PillButton } from '../common/pill_button';
 import { userProfile } from '../common/sample_data';
 import { colors, profileSizes, textStyles } from '../common/theme';
@@ -32,14 +32,7 @@ export function getBody(windowWidth: number) {
       </View>
       <View style={styles.gap30} />
       <View style={styles.avatarRing}>
-        <Image
-          source={userProfile.img}
-          style={styles.avatar}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          // expo-image names the loaded picture on the web by this label only, not by alt.
-          accessibilityLabel="Foto profil"
-        />
+        <Picture uri={userProfile.img} style={styles.avatar} label="Foto profil" />
       </View>
       <View style={styles.gap30} />
       <ProfileRow
