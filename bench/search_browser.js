@@ -16,6 +16,8 @@ const os = require('os');
 const path = require('path');
 const { chromium } = require('playwright-core');
 
+const { chromiumArgs, ensureChromium } = require('../scripts/ensure_chromium');
+
 const RECORDS = 10000;
 const ROUNDS = 3;
 const repo = path.dirname(require.resolve('../package.json'));
@@ -135,8 +137,8 @@ async function main() {
   const server = await serve({ root: path.join(dir, 'dist'), port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${server.address().port}/`;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    executablePath: ensureChromium(),
+    args: chromiumArgs,
   });
   const result = { bench: 'search-browser', records: RECORDS };
   try {

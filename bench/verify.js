@@ -115,12 +115,12 @@ function webBuild() {
 
 async function browserFigures(root) {
   const { chromium } = require('playwright-core');
-  const { ensureChromium } = require('../scripts/ensure_chromium');
+  const { chromiumArgs, ensureChromium } = require('../scripts/ensure_chromium');
   const { serve } = require('../scripts/serve');
   const server = await serve({ root, port, host: '127.0.0.1' });
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
-    args: ['--disable-gpu'],
+    args: chromiumArgs,
   });
   const rows = [];
   try {

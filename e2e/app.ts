@@ -1,7 +1,12 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium } from './chromium';
 import { fixturePictures } from './fixtures';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { chromiumArgs, findChromium } = require('../scripts/ensure_chromium') as {
+  chromiumArgs: string[];
+  findChromium: () => string | null;
+};
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -15,17 +20,7 @@ export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('Chromium is missing: set CHROMIUM_PATH or put chromium on PATH');
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath, args: chromiumArgs });
 }
 
 export type AppPage = {

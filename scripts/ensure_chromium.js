@@ -15,6 +15,19 @@ function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
+/**
+ * Flags for a headless Chromium on a machine whose network reaches nothing but itself:
+ * without them it keeps trying to reach its own update and sync services.
+ */
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 function ensureChromium() {
   const found = findChromium();
   if (found) return found;
@@ -35,6 +48,6 @@ function ensureChromium() {
   process.exit(1);
 }
 
-module.exports = { ensureChromium };
+module.exports = { chromiumArgs, ensureChromium, findChromium };
 
 if (require.main === module) console.log(ensureChromium());

@@ -5,7 +5,7 @@ const { mkdirSync, rmSync } = require('node:fs');
 const { Buffer } = require('node:buffer');
 const { dirname, join } = require('node:path');
 
-const { ensureChromium } = require('../../scripts/ensure_chromium');
+const { chromiumArgs, ensureChromium } = require('../../scripts/ensure_chromium');
 const { serve } = require('../../scripts/serve');
 
 const repoRoot = dirname(require.resolve('../../package.json'));
@@ -45,15 +45,7 @@ async function launchBrowser() {
   const { chromium } = require('playwright-core');
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--expose-gc',
-    ],
+    args: [...chromiumArgs, '--js-flags=--expose-gc'],
   });
 }
 
