@@ -31,7 +31,7 @@ config.transformer.getTransformOptions = async () => ({
 // fixture module instead of the app's sample data. Never set for the app's own builds.
 const benchSampleData = process.env.KIROTAMA_BENCH_SAMPLE_DATA;
 if (benchSampleData) {
-  const sampleData = join(__dirname, 'src', 'common', 'sample_data.ts');
+  const sampleData = join(__dirname, 'src', 'common', 'documents', 'sample_data.ts');
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = context.resolveRequest(context, moduleName, platform);
     const fromFixture = context.originModulePath === benchSampleData;

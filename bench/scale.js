@@ -1,6 +1,6 @@
 // Scale: the received list, its search and the results body with 4, 1,000 and 10,000
 // records. Each size is its own web build, whose received documents come from a
-// generated fixture module (metro.config.js swaps it in for src/common/sample_data.ts
+// generated fixture module (metro.config.js swaps it in for src/common/documents/sample_data.ts
 // when KIROTAMA_BENCH_SAMPLE_DATA names it); the app's own data and builds are untouched.
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join, relative } = require('node:path');
@@ -14,7 +14,10 @@ function writeFixture(count) {
   const dir = join(buildRoot, 'fixture');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `sample_data_${count}.ts`);
-  const real = relative(dir, join(repoRoot, 'src', 'common', 'sample_data')).replace(/\\/g, '/');
+  const real = relative(dir, join(repoRoot, 'src', 'common', 'documents', 'sample_data')).replace(
+    /\\/g,
+    '/',
+  );
   writeFileSync(
     file,
     [

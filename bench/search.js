@@ -13,7 +13,7 @@ const path = require('path');
 const ts = require('typescript');
 
 function loadMatcher() {
-  const file = require.resolve('../src/common/search_match.ts');
+  const file = require.resolve('../src/common/documents/search_match.ts');
   const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
   });

@@ -26,7 +26,7 @@ function buildFixtureApp() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirotama-search-bench-'));
   execFileSync('sh', ['-c', `git archive HEAD | tar -x -C "${dir}"`], { cwd: repo });
   fs.symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'));
-  const dataFile = path.join(dir, 'src', 'common', 'sample_data.ts');
+  const dataFile = path.join(dir, 'src', 'common', 'documents', 'sample_data.ts');
   const declaration = 'export const dokumenRecentFiles: readonly ReceivedRecord[] = frozen([';
   const source = fs.readFileSync(dataFile, 'utf8');
   if (!source.includes(declaration)) throw new Error('sample_data.ts has changed its shape');

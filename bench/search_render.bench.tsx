@@ -3,9 +3,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DocumentCard } from '../src/common/document_card';
-import { ResultList, SuggestionList } from '../src/common/document_search';
-import type { ReceivedRecord } from '../src/common/sample_data';
+import { DocumentCard } from '../src/common/documents/document_card';
+import { ResultList, SuggestionList } from '../src/common/documents/document_search';
+import type { ReceivedRecord } from '../src/common/documents/sample_data';
 import type { SearchContext } from '../src/toolkit/search_page';
 
 const RECORDS = 10000;

@@ -52,8 +52,11 @@ async function timed(body) {
 
 async function nodeFigures() {
   compileOnLoad();
-  const { createAccountCheck, DEFAULT_ITERATIONS } = require('../src/common/account_check.ts');
-  const { deriveWithNoble } = require('../src/common/pbkdf2.ts');
+  const {
+    createAccountCheck,
+    DEFAULT_ITERATIONS,
+  } = require('../src/common/accounts/account_check.ts');
+  const { deriveWithNoble } = require('../src/common/accounts/pbkdf2.ts');
   const items = new Map();
   const store = {
     read: async (email) => items.get(email) ?? null,

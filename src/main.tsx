@@ -9,18 +9,18 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { colors } from './common/theme';
+import { colors } from './common/ui/theme';
 import { generateRoute, preloadScreens, screens } from './router';
+import type { AppParamList } from './routes';
 import {
   navigationRef,
   setRouteResolver,
   startNavigation,
   type ScreenName,
-  type StackParamList,
 } from './toolkit/navigation';
 import { createStackNavigator } from './toolkit/stack_navigator';
 
-const Stack = createStackNavigator<StackParamList>();
+const Stack = createStackNavigator<AppParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,

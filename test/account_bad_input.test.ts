@@ -4,8 +4,8 @@ import {
   isWellFormed,
   MIN_ITERATIONS,
   type CheckResult,
-} from '../src/common/account_check';
-import type { AccountStore } from '../src/common/account_store_types';
+} from '../src/common/accounts/account_check';
+import type { AccountStore } from '../src/common/accounts/account_store_types';
 
 // Odd and hostile input for the account check: each case gets a clear outcome (accepted,
 // or refused with one of the check's own messages) in bounded time, never a crash, and

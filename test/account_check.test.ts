@@ -7,10 +7,10 @@ import {
   MIN_ITERATIONS,
   toBase64,
   type AccountCheck,
-} from '../src/common/account_check';
-import type { AccountStore } from '../src/common/account_store_types';
-import { accountCheck } from '../src/common/accounts';
-import { deriveKey } from '../src/common/key_derivation';
+} from '../src/common/accounts/account_check';
+import type { AccountStore } from '../src/common/accounts/account_store_types';
+import { accountCheck } from '../src/common/accounts/accounts';
+import { deriveKey } from '../src/common/accounts/key_derivation';
 import { resetSecureStore, secureStoreItems } from './secure_store_mock';
 
 // Store logic runs at the lowest accepted cost; the app's own cost is checked further down.

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { accountMessages } from '../src/common/account_check';
-import { accountKey } from '../src/common/account_store_types';
-import { accountCheck } from '../src/common/accounts';
+import { accountMessages } from '../src/common/accounts/account_check';
+import { accountKey } from '../src/common/accounts/account_store_types';
+import { accountCheck } from '../src/common/accounts/accounts';
 import { mismatchMessage } from '../src/pages/buat_akun_page';
 import * as navigation from '../src/toolkit/navigation';
 import { renderApp, stackNames } from './render_app';

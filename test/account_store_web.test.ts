@@ -1,5 +1,9 @@
-import { accountMessages, createAccountCheck, MIN_ITERATIONS } from '../src/common/account_check';
-import { accountStore } from '../src/common/account_store.web';
+import {
+  accountMessages,
+  createAccountCheck,
+  MIN_ITERATIONS,
+} from '../src/common/accounts/account_check';
+import { accountStore } from '../src/common/accounts/account_store.web';
 
 /** The browser's local storage as far as the store uses it, with a switch for a full quota. */
 function fakeLocalStorage() {

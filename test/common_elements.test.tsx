@@ -1,10 +1,10 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LabelledField } from '../src/common/labelled_field';
-import { EmptyTopBar, Page } from '../src/common/page';
-import { PillBox, PillButton } from '../src/common/pill_button';
-import { colors } from '../src/common/theme';
+import { LabelledField } from '../src/common/ui/labelled_field';
+import { EmptyTopBar, Page } from '../src/common/ui/page';
+import { PillBox, PillButton } from '../src/common/ui/pill_button';
+import { colors } from '../src/common/ui/theme';
 import { renderApp } from './render_app';
 
 describe('LabelledField', () => {

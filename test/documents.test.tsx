@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DocumentCard } from '../src/common/document_card';
+import { DocumentCard } from '../src/common/documents/document_card';
 import {
   dokumenRecentFiles,
   terkirimRecentFiles,
   userProfile,
   type ReceivedRecord,
   type SentRecord,
-} from '../src/common/sample_data';
+} from '../src/common/documents/sample_data';
 import { navigationRef, pop, push, resetToRoute } from '../src/toolkit/navigation';
 import { renderApp, stackNames } from './render_app';
 

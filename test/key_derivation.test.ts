@@ -1,5 +1,5 @@
-import * as web from '../src/common/key_derivation.web';
-import { deriveWithNoble, deriveWithSubtle, globalSubtle } from '../src/common/pbkdf2';
+import * as web from '../src/common/accounts/key_derivation.web';
+import { deriveWithNoble, deriveWithSubtle, globalSubtle } from '../src/common/accounts/pbkdf2';
 
 // RFC 7914 section 11 and the widely published PBKDF2-HMAC-SHA256 vectors.
 const vectors: [string, string, number, string][] = [
@@ -30,7 +30,7 @@ test('both derivations agree on a unicode password, so an account works on eithe
   );
 });
 
-type PhoneVariant = typeof import('../src/common/key_derivation');
+type PhoneVariant = typeof import('../src/common/accounts/key_derivation');
 
 /** Loads the phone variant with no WebCrypto and no global random source, as on Hermes. */
 function loadPhoneVariant(quickCrypto: (() => unknown) | null, expoCrypto?: () => unknown) {
@@ -43,7 +43,7 @@ function loadPhoneVariant(quickCrypto: (() => unknown) | null, expoCrypto?: () =
   });
   if (expoCrypto) jest.doMock('expo-crypto', expoCrypto);
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const loaded: PhoneVariant = require('../src/common/key_derivation');
+  const loaded: PhoneVariant = require('../src/common/accounts/key_derivation');
   return {
     module: loaded,
     /** Runs the body as if the runtime had no `crypto` global. */

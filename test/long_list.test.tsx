@@ -5,8 +5,8 @@ import { renderApp } from './render_app';
 
 // Thousands of received documents instead of the four samples: the list must still
 // mount only what fills the screen, in order, and each card must still open its own record.
-jest.mock('../src/common/sample_data', () => {
-  const actual = jest.requireActual('../src/common/sample_data');
+jest.mock('../src/common/documents/sample_data', () => {
+  const actual = jest.requireActual('../src/common/documents/sample_data');
   const many = Array.from({ length: 5000 }, (_, i) => ({
     ...actual.dokumenRecentFiles[i % 4],
     file_name: `Dokumen ${i + 1}`,

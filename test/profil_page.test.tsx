@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { userProfile } from '../src/common/sample_data';
+import { userProfile } from '../src/common/documents/sample_data';
 import { push, resetToRoute } from '../src/toolkit/navigation';
 import { renderApp, stackNames } from './render_app';
 

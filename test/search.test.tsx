@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { dokumenRecentFiles, terkirimRecentFiles } from '../src/common/sample_data';
+import { dokumenRecentFiles, terkirimRecentFiles } from '../src/common/documents/sample_data';
 import { navigationRef, resetToRoute } from '../src/toolkit/navigation';
 import { openSearchCount } from '../src/toolkit/search_page';
 import { renderApp, stackNames } from './render_app';

@@ -1,5 +1,5 @@
-import { dokumenRecentFiles, terkirimRecentFiles } from '../src/common/sample_data';
-import { matchFileNames } from '../src/common/search_match';
+import { dokumenRecentFiles, terkirimRecentFiles } from '../src/common/documents/sample_data';
+import { matchFileNames } from '../src/common/documents/search_match';
 
 const names = (records: readonly { file_name: string }[]) => records.map((r) => r.file_name);
 

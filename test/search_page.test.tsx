@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, TextInput, View } from 'react-native';
 
-import { navigationRef, pop, push, type StackParamList } from '../src/toolkit/navigation';
+import type { AppParamList } from '../src/routes';
+import { navigationRef, pop, push } from '../src/toolkit/navigation';
 import {
   openSearchCount,
   SearchPage,
@@ -14,7 +15,7 @@ import {
 } from '../src/toolkit/search_page';
 import { stackNames } from './render_app';
 
-const Stack = createNativeStackNavigator<StackParamList>();
+const Stack = createNativeStackNavigator<AppParamList>();
 
 function Home() {
   return <Text>beranda</Text>;

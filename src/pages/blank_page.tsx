@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../common/theme';
+import { colors } from '../common/ui/theme';
 
 /** What a route name the app does not know builds: nothing at all. */
 export function BlankPage() {

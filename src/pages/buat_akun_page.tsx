@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FormAlert, useAccountSubmit } from '../common/account_form';
-import { accountCheck } from '../common/accounts';
-import { BackHeader } from '../common/back_header';
-import { LabelledField } from '../common/labelled_field';
-import { Page } from '../common/page';
-import { PillButton } from '../common/pill_button';
+import { FormAlert, useAccountSubmit } from '../common/sign_in/account_form';
+import { accountCheck } from '../common/accounts/accounts';
+import { BackHeader } from '../common/ui/back_header';
+import { LabelledField } from '../common/ui/labelled_field';
+import { Page } from '../common/ui/page';
+import { PillButton } from '../common/ui/pill_button';
 
 export const mismatchMessage = 'Konfirmasi password tidak sama.';
 

@@ -1,13 +1,12 @@
 import { useWindowDimensions } from 'react-native';
 
-import { DetailColumn } from '../common/detail_parts';
-import { MaterialIcon } from '../common/icons';
-import { Page } from '../common/page';
-import { userProfile } from '../common/sample_data';
-import { colors, sizes } from '../common/theme';
-import type { ReceivedDocumentValues } from '../toolkit/navigation';
+import { DetailColumn } from '../common/documents/detail_parts';
+import { MaterialIcon } from '../common/ui/icons';
+import { Page } from '../common/ui/page';
+import { userProfile, type ReceivedRecord } from '../common/documents/sample_data';
+import { colors, sizes } from '../common/ui/theme';
 
-type Props = { route: { params: ReceivedDocumentValues } };
+type Props = { route: { params: ReceivedRecord } };
 
 /** A received document in full; the signed-in user is its recipient. */
 export function DokumenDetailPage({ route }: Props) {
@@ -15,7 +14,7 @@ export function DokumenDetailPage({ route }: Props) {
   return <Page>{getBody(route.params, width)}</Page>;
 }
 
-function getBody(values: ReceivedDocumentValues, width: number) {
+function getBody(values: ReceivedRecord, width: number) {
   return (
     <DetailColumn
       fileName={values.file_name}

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Page } from '../common/page';
-import { PillButton } from '../common/pill_button';
-import { textStyles } from '../common/theme';
+import { Page } from '../common/ui/page';
+import { PillButton } from '../common/ui/pill_button';
+import { textStyles } from '../common/ui/theme';
 import { push } from '../toolkit/navigation';
 
 /** The first screen: the app's name and its three ways in. */

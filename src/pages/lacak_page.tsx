@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BackHeader } from '../common/back_header';
-import { MaterialIcon } from '../common/icons';
-import { BoxInput, fieldStyles } from '../common/labelled_field';
-import { Page } from '../common/page';
-import { colors } from '../common/theme';
+import { BackHeader } from '../common/ui/back_header';
+import { MaterialIcon } from '../common/ui/icons';
+import { BoxInput, fieldStyles } from '../common/ui/labelled_field';
+import { Page } from '../common/ui/page';
+import { colors } from '../common/ui/theme';
 
 /** The form for a document's transaction hash. The check itself does not exist yet. */
 export function LacakPage() {

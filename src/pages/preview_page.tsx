@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { PreviewHeader } from '../common/back_header';
-import { Page } from '../common/page';
-import { Picture } from '../common/picture';
-import { colors, documentSizes } from '../common/theme';
-import type { PreviewValues } from '../toolkit/navigation';
+import type { PictureValues } from '../common/documents/sample_data';
+import { PreviewHeader } from '../common/ui/back_header';
+import { Page } from '../common/ui/page';
+import { Picture } from '../common/ui/picture';
+import { colors, documentSizes } from '../common/ui/theme';
 
-type Props = { route: { params: PreviewValues } };
+type Props = { route: { params: PictureValues } };
 
 /** A document's photo large and whole, under its name. */
 export function PreviewPage({ route }: Props) {
@@ -17,7 +17,7 @@ export function PreviewPage({ route }: Props) {
   );
 }
 
-function getBody({ img, file_name }: PreviewValues) {
+function getBody({ img, file_name }: PictureValues) {
   return (
     <View style={styles.column}>
       <PreviewHeader title={file_name} />

@@ -8,13 +8,13 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { BackHeader } from '../common/back_header';
-import { MaterialIcon } from '../common/icons';
-import { Page } from '../common/page';
-import { Picture } from '../common/picture';
-import { PillButton } from '../common/pill_button';
-import { userProfile } from '../common/sample_data';
-import { colors, profileSizes, textStyles } from '../common/theme';
+import { BackHeader } from '../common/ui/back_header';
+import { MaterialIcon } from '../common/ui/icons';
+import { Page } from '../common/ui/page';
+import { Picture } from '../common/ui/picture';
+import { PillButton } from '../common/ui/pill_button';
+import { userProfile } from '../common/documents/sample_data';
+import { colors, profileSizes, textStyles } from '../common/ui/theme';
 import { resetToRoute } from '../toolkit/navigation';
 
 /** The signed-in user's avatar, name, e-mail and wallet, and the way out. */

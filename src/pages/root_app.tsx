@@ -1,8 +1,8 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MaterialIcon, type MaterialIconName } from '../common/icons';
-import { colors, sizes, tabBarSizes } from '../common/theme';
+import { MaterialIcon, type MaterialIconName } from '../common/ui/icons';
+import { colors, sizes, tabBarSizes } from '../common/ui/theme';
 import { KeptScreen } from '../toolkit/kept_screen';
 import { TabBar, type TabBarItem } from '../toolkit/tab_bar';
 import { DokumenPage } from './dokumen_page';

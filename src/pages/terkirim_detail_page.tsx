@@ -1,13 +1,12 @@
 import { useWindowDimensions } from 'react-native';
 
-import { DetailColumn } from '../common/detail_parts';
-import { AssetIcon } from '../common/icons';
-import { Page } from '../common/page';
-import { userProfile } from '../common/sample_data';
-import { sizes } from '../common/theme';
-import type { SentDocumentValues } from '../toolkit/navigation';
+import { DetailColumn } from '../common/documents/detail_parts';
+import { AssetIcon } from '../common/ui/icons';
+import { Page } from '../common/ui/page';
+import { userProfile, type SentRecord } from '../common/documents/sample_data';
+import { sizes } from '../common/ui/theme';
 
-type Props = { route: { params: SentDocumentValues } };
+type Props = { route: { params: SentRecord } };
 
 /** A sent document in full; the signed-in user is its issuer. */
 export function TerkirimDetailPage({ route }: Props) {
@@ -15,7 +14,7 @@ export function TerkirimDetailPage({ route }: Props) {
   return <Page>{getBody(route.params, width)}</Page>;
 }
 
-function getBody(values: SentDocumentValues, width: number) {
+function getBody(values: SentRecord, width: number) {
   return (
     <DetailColumn
       fileName={values.file_name}

@@ -1,10 +1,10 @@
 import { useWindowDimensions, type ListRenderItem } from 'react-native';
 
-import { DocumentCard } from '../common/document_card';
-import { CardSlot, DocumentListBody, DocumentListScreen } from '../common/document_list';
-import { DocumentSearchDelegate } from '../common/document_search';
-import { ListHeader, ProfileHeader, SearchBar } from '../common/list_header';
-import { terkirimRecentFiles, userProfile, type SentRecord } from '../common/sample_data';
+import { DocumentCard } from '../common/documents/document_card';
+import { CardSlot, DocumentListBody, DocumentListScreen } from '../common/documents/document_list';
+import { DocumentSearchDelegate } from '../common/documents/document_search';
+import { ListHeader, ProfileHeader, SearchBar } from '../common/documents/list_header';
+import { terkirimRecentFiles, userProfile, type SentRecord } from '../common/documents/sample_data';
 import { showSearch } from '../toolkit/search_page';
 
 /** The sent documents: a fixed header over a scrolling column of cards. */

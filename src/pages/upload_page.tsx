@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LabelledField } from '../common/labelled_field';
-import { Page } from '../common/page';
-import { PillBox } from '../common/pill_button';
-import { textStyles } from '../common/theme';
+import { LabelledField } from '../common/ui/labelled_field';
+import { Page } from '../common/ui/page';
+import { PillBox } from '../common/ui/pill_button';
+import { textStyles } from '../common/ui/theme';
 
 /** The form for sending a document. Sending does not exist yet, so "Kirim" only looks like a button. */
 export function UploadPage() {

@@ -1,6 +1,6 @@
 /**
  * The toolkit's default light look: what a screen shows where the app sets nothing of its
- * own. The app's palette (src/common/theme.ts) starts from these values.
+ * own. The app's palette (src/common/ui/theme.ts) starts from these values.
  */
 export const defaultTheme = {
   pageBackground: '#FAFAFA',

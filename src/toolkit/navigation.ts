@@ -6,44 +6,14 @@ import {
 
 import { browserHistory } from './browser_history';
 
-/** What a received document's detail screen is created with, in the record's key order. */
-export type ReceivedDocumentValues = Readonly<{
-  img: string;
-  file_name: string;
-  penerbit_name: string;
-  penerbit_wallet: string;
-  tanggal_transaksi: string;
-  hash_transaksi: string;
-}>;
+/**
+ * The screens of the one stack and the inputs each is created with. The app declares them
+ * once, by React Navigation's convention, as the global `ReactNavigation.RootParamList`;
+ * this layer only reads that declaration, so it knows no screen of its own.
+ */
+export type StackParamList = ReactNavigation.RootParamList;
 
-/** What a sent document's detail screen is created with, in the record's key order. */
-export type SentDocumentValues = Readonly<{
-  img: string;
-  file_name: string;
-  penerima_name: string;
-  penerima_wallet: string;
-  tanggal_transaksi: string;
-  hash_transaksi: string;
-}>;
-
-export type PreviewValues = Readonly<{ img: string; file_name: string }>;
-
-/** Every screen the one stack can hold, with the inputs it is created with. */
-export type StackParamList = {
-  JudulPage: undefined;
-  MasukPage: undefined;
-  BuatAkunPage: undefined;
-  LacakPage: undefined;
-  RootApp: undefined;
-  ProfilPage: undefined;
-  BlankPage: undefined;
-  DokumenDetailPage: ReceivedDocumentValues;
-  TerkirimDetailPage: SentDocumentValues;
-  PreviewPage: PreviewValues;
-  SearchPage: Readonly<{ delegateId: number }>;
-};
-
-export type ScreenName = keyof StackParamList;
+export type ScreenName = keyof StackParamList & string;
 
 /** Screens that take no inputs: the only ones a route name can build. */
 export type NamedScreen = {

@@ -4,9 +4,12 @@ import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { defaultTheme } from './default_theme';
-import { navigationRef, pop, push, type StackParamList } from './navigation';
+import { navigationRef, pop, push } from './navigation';
 
 export type SearchMode = 'suggestions' | 'results';
+
+/** The one route a search page is shown by; the delegate is found by its id. */
+export type SearchPageParams = Readonly<{ delegateId: number }>;
 
 /** What the search page hands its delegate each time it builds a part. */
 export type SearchContext = Readonly<{
@@ -57,7 +60,7 @@ export function showSearch(delegate: SearchDelegate): void {
 /** The hint of the query field, the platform's own word for it in the app's one locale. */
 const searchHint = 'Search';
 
-type Props = NativeStackScreenProps<StackParamList, 'SearchPage'>;
+type Props = NativeStackScreenProps<{ SearchPage: SearchPageParams }, 'SearchPage'>;
 
 /** The page `showSearch` opens: a top bar with the query field over the delegate's body. */
 export function SearchPage({ route, navigation }: Props) {

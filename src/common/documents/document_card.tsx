@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { push } from '../toolkit/navigation';
-import { AssetIcon } from './icons';
-import { Picture } from './picture';
+import { push } from '../../toolkit/navigation';
+import { AssetIcon } from '../ui/icons';
+import { Picture } from '../ui/picture';
 import type { ReceivedRecord, SentRecord } from './sample_data';
-import { colors, documentSizes, sizes, textStyles } from './theme';
-import { ValueText } from './value_text';
+import { colors, documentSizes, sizes, textStyles } from '../ui/theme';
+import { ValueText } from '../ui/value_text';
 
 /** A card and the margin after it: lists lay cards out by this without measuring them. */
 export const documentCardSlot = documentSizes.cardHeight + documentSizes.cardGap;

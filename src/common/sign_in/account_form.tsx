@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { resetToRoute } from '../toolkit/navigation';
-import { accountMessages, type CheckResult } from './account_check';
-import { colors, textStyles } from './theme';
+import { resetToRoute } from '../../toolkit/navigation';
+import { accountMessages, type CheckResult } from '../accounts/account_check';
+import { colors, textStyles } from '../ui/theme';
 
 type Submit = {
   busy: boolean;

@@ -1,10 +1,10 @@
 import type { FC } from 'react';
 import type { SvgProps } from 'react-native-svg';
 
-import BackIconSvg from '../../assets/icons/back_icon.svg';
-import CopyIconSvg from '../../assets/icons/copy_icon.svg';
-import EditIconSvg from '../../assets/icons/edit_icon.svg';
-import PlayButtonSvg from '../../assets/icons/play_button.svg';
+import BackIconSvg from '../../../assets/icons/back_icon.svg';
+import CopyIconSvg from '../../../assets/icons/copy_icon.svg';
+import EditIconSvg from '../../../assets/icons/edit_icon.svg';
+import PlayButtonSvg from '../../../assets/icons/play_button.svg';
 import ArrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg';
 import ClearSvg from '@material-design-icons/svg/filled/clear.svg';
 import ContentCopySvg from '@material-design-icons/svg/filled/content_copy.svg';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
-import { FixedRowList } from '../toolkit/fixed_row_list';
+import { FixedRowList } from '../../toolkit/fixed_row_list';
 import {
   ListRow,
   listRowHeight,
@@ -9,11 +9,11 @@ import {
   toolbarIconSize,
   type SearchContext,
   type SearchDelegate,
-} from '../toolkit/search_page';
+} from '../../toolkit/search_page';
 import { documentCardSlot } from './document_card';
-import { MaterialIcon } from './icons';
+import { MaterialIcon } from '../ui/icons';
 import { matchFileNames, type Named } from './search_match';
-import { sizes } from './theme';
+import { sizes } from '../ui/theme';
 
 // The parts both document searches share; each list screen's delegate picks its list,
 // its card and the detail screen a card opens.

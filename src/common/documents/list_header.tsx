@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { push } from '../toolkit/navigation';
-import { MaterialIcon } from './icons';
-import { fieldStyles } from './labelled_field';
-import { Picture } from './picture';
-import { colors, documentSizes, sizes, textStyles } from './theme';
+import { push } from '../../toolkit/navigation';
+import { MaterialIcon } from '../ui/icons';
+import { fieldStyles } from '../ui/labelled_field';
+import { Picture } from '../ui/picture';
+import { colors, documentSizes, sizes, textStyles } from '../ui/theme';
 
 /** The list screens' fixed white header, below the status bar; the body scrolls under it. */
 export function ListHeader({ children }: { children: ReactNode }) {

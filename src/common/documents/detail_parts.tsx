@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '../toolkit/navigation';
-import { DetailHeader } from './back_header';
-import { Picture } from './picture';
-import { colors, documentSizes, textStyles } from './theme';
-import { ValueText } from './value_text';
+import { push } from '../../toolkit/navigation';
+import { DetailHeader } from '../ui/back_header';
+import { Picture } from '../ui/picture';
+import { colors, documentSizes, textStyles } from '../ui/theme';
+import { ValueText } from '../ui/value_text';
 
 /** The document's photo, cropped to its box; a tap shows it whole on the preview screen. */
 function DetailImage({ img, fileName }: { img: string; fileName: string }) {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { documentCardSlot } from './document_card';
-import { colors, sizes } from './theme';
+import { colors, sizes } from '../ui/theme';
 
 /** A list screen: its fixed header over the scrolling cards, on white. */
 export function DocumentListScreen({ children }: { children: ReactNode }) {

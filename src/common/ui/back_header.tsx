@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pop } from '../toolkit/navigation';
+import { pop } from '../../toolkit/navigation';
 import { AssetIcon } from './icons';
 import { sizes, textStyles } from './theme';
 

@@ -1,11 +1,27 @@
-import type { ReceivedDocumentValues, SentDocumentValues } from '../toolkit/navigation';
+/** A received document, in its keys' order: the issuer is the other side. */
+export type ReceivedRecord = Readonly<{
+  img: string;
+  file_name: string;
+  penerbit_name: string;
+  penerbit_wallet: string;
+  tanggal_transaksi: string;
+  hash_transaksi: string;
+}>;
 
-/** A received document: the issuer is the other side. */
-export type ReceivedRecord = ReceivedDocumentValues;
-/** A sent document: the recipient is the other side. */
-export type SentRecord = SentDocumentValues;
+/** A sent document, in its keys' order: the recipient is the other side. */
+export type SentRecord = Readonly<{
+  img: string;
+  file_name: string;
+  penerima_name: string;
+  penerima_wallet: string;
+  tanggal_transaksi: string;
+  hash_transaksi: string;
+}>;
 /** One document; the counterparty keys tell a received one from a sent one. */
 export type DokumenRecord = ReceivedRecord | SentRecord;
+
+/** What the preview of a document's picture is created with. */
+export type PictureValues = Readonly<Pick<DokumenRecord, 'img' | 'file_name'>>;
 
 export type UserProfile = Readonly<{ img: string; nama: string; email: string; wallet: string }>;
 
