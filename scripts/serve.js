@@ -4,7 +4,8 @@
 //
 // Fastify with @fastify/static does the file serving: it answers malformed addresses with
 // 400, closes a file as soon as its client goes away and turns a file that vanished
-// (a rebuild while serving) into an error status instead of a crash.
+// (a rebuild while serving) into an error status instead of a crash. (sirv and serve-handler
+// pipe files straight into the answer and do neither of the last two.)
 const { realpathSync } = require('node:fs');
 const { realpath } = require('node:fs/promises');
 const { STATUS_CODES, createServer } = require('node:http');
@@ -52,8 +53,8 @@ function plain(reply, status) {
   return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status]);
 }
 
-function refused(status) {
-  return Object.assign(new Error(STATUS_CODES[status]), { statusCode: status });
+function notFound() {
+  return Object.assign(new Error(STATUS_CODES[404]), { statusCode: 404 });
 }
 
 function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
@@ -83,7 +84,7 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
     // A link inside the build that points outside it is never followed.
     async onFile(file) {
       const real = await realpath(file);
-      if (!real.startsWith(base + sep)) throw refused(404);
+      if (!real.startsWith(base + sep)) throw notFound();
     },
   });
 
@@ -121,7 +122,9 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
 module.exports = { serve };
 
 if (require.main === module) {
-  const port = Number(process.env.PORT ?? 8081);
+  const host = process.env.HOST ?? 'localhost';
   const root = process.argv[2] ?? 'dist';
-  serve({ root, port }).then(() => console.log(`Kirotama is served at http://localhost:${port}`));
+  serve({ root, port: Number(process.env.PORT ?? 8081), host }).then((server) =>
+    console.log(`Kirotama is served at http://${host}:${server.address().port}`),
+  );
 }
