@@ -12,6 +12,8 @@ const { spawnSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
+const { prerender } = require('../scripts/prerender');
+
 const { buildBlankApp } = require('./lib/blank_app');
 const {
   buildRoot,
@@ -68,6 +70,7 @@ async function main() {
   if (!process.env.BENCH_NO_BUILD || !existsSync(builds.app)) {
     console.log('Building the production web app ...');
     exportWeb(repoRoot, builds.app);
+    await prerender(builds.app);
   }
   if (wanted('startup') && (!process.env.BENCH_NO_BUILD || !existsSync(builds.blank))) {
     console.log('Building the blank Expo app ...');

@@ -39,6 +39,10 @@ export type OpenOptions = {
   pictureDelayMs?: number;
   /** Refuses every picture. */
   refusePictures?: boolean;
+  /** Runs in the page before any of its own scripts. */
+  beforeLoad?: () => void;
+  /** Holds back the app's requests whose path matches until the promise settles. */
+  hold?: { pattern: RegExp; until: Promise<void> };
 };
 
 /**
@@ -52,7 +56,10 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   await context.route('**/*', async (route) => {
     const url = route.request().url();
     const { hostname } = new URL(url);
-    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
+    if (hostname === '127.0.0.1' || hostname === 'localhost') {
+      if (options.hold?.pattern.test(new URL(url).pathname)) await options.hold.until;
+      return route.continue().catch(() => undefined);
+    }
     const picture = fixturePictures[url];
     if (!picture || options.refusePictures) return route.abort('connectionrefused');
     pictureRequests.push(url);
@@ -61,6 +68,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       .fulfill({ status: 200, contentType: 'image/png', body: picture })
       .catch(() => undefined);
   });
+  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
@@ -68,7 +76,9 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     if (/Failed to load resource/.test(message.text())) return;
     errors.push(`console error: ${message.text()}`);
   });
-  await page.goto(baseUrl() + (options.path ?? '/'));
+  await page.goto(baseUrl() + (options.path ?? '/'), {
+    waitUntil: options.hold ? 'commit' : 'load',
+  });
   await page.getByText('Kirotama', { exact: true }).waitFor();
   return { page, context, errors, pictureRequests, close: () => context.close() };
 }

@@ -50,7 +50,7 @@ run('Phone bundles', 'npx', [
   '--output-dir',
   join(results, 'native'),
 ]);
-run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+run('Web build', 'node', ['scripts/build_web.js', 'dist']);
 process.env.CHROMIUM_PATH = ensureChromium();
 env.CHROMIUM_PATH = process.env.CHROMIUM_PATH;
 jest('Browser tests', ['-c', 'e2e/jest.config.js'], join(results, 'e2e.json'));

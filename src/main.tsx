@@ -18,6 +18,7 @@ import {
   startNavigation,
   type ScreenName,
 } from './toolkit/navigation';
+import { pageIsPrerendered, takeEarlyTap } from './toolkit/hydration';
 import { createStackNavigator } from './toolkit/stack_navigator';
 
 const Stack = createStackNavigator<AppParamList>();
@@ -51,8 +52,18 @@ const whenIdle = (): Promise<void> =>
     else setTimeout(resume, 0);
   });
 
+// On the web the page may arrive with the title screen drawn in (scripts/prerender.js):
+// the app then takes that markup over rather than drawing it again, and its first render
+// is the whole title screen, as the markup is.
+const prerendered = pageIsPrerendered();
+let earlyTap: HTMLElement | null = null;
+
 function onReady(): void {
   startNavigation();
+  // A tap on the drawn title screen before the app was up is acted on now, on the same
+  // control, which hydration has kept.
+  if (earlyTap?.isConnected) earlyTap.click();
+  earlyTap = null;
   void preloadScreens(whenIdle);
 }
 
@@ -60,7 +71,7 @@ function onReady(): void {
 export function KirotamaApp() {
   // In a browser the first render of the app is done in slices between which the page
   // stays responsive, rather than in one long task (phones render it at once).
-  const [started, setStarted] = useState(Platform.OS !== 'web');
+  const [started, setStarted] = useState(Platform.OS !== 'web' || prerendered);
   useEffect(() => {
     if (!started) startTransition(() => setStarted(true));
   }, [started]);
@@ -85,6 +96,12 @@ export function KirotamaApp() {
 }
 
 export function main(): void {
+  if (prerendered) {
+    // Expo's own switch for hydrating server-rendered markup, read by registerRootComponent.
+    (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+    // From here on React answers taps; one made before is replayed once the app is ready.
+    earlyTap = takeEarlyTap();
+  }
   registerRootComponent(KirotamaApp);
 }
 
