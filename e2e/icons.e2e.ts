@@ -6,6 +6,7 @@ const session = browserSession();
 const signatures: Record<string, number[]> = {
   // An ICO file starts with a reserved zero and its type, 1.
   'image/x-icon': [0, 0, 1, 0],
+  'image/vnd.microsoft.icon': [0, 0, 1, 0],
   'image/png': [0x89, 0x50, 0x4e, 0x47],
 };
 
@@ -31,8 +32,8 @@ test('the page links a favicon that answers with a picture, and so does /favicon
   const app = await session.open();
   const links = await linked(app, 'icon');
   expect(links).toHaveLength(1);
-  // The server answers every unknown address with the app's page, so a missing picture
-  // shows as an HTML answer rather than as a 404.
+  // The first bytes too: a host that answers unknown addresses with the app's page would
+  // pass on the status alone.
   for (const href of [...links, '/favicon.ico']) {
     const answer = await fetchFrom(app, href);
     expect({ href, status: answer.status, type: answer.type }).toEqual({

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { samplePictureUrls } from '../src/common/sample_data';
+import { samplePictureUrls } from '../src/common/documents/sample_data';
 
 // The static server of the web build, started as `npm run web` starts it, in a process of its
 // own (so that a crash shows as an exit), against a small build of its own on 127.0.0.1.
