@@ -39,6 +39,8 @@ export type OpenOptions = {
   pictureDelayMs?: number;
   /** Refuses every picture. */
   refusePictures?: boolean;
+  /** Runs on the new page before the app is loaded into it (routes, throttling). */
+  prepare?: (page: Page) => Promise<void>;
 };
 
 /**
@@ -62,6 +64,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       .catch(() => undefined);
   });
   const page = await context.newPage();
+  await options.prepare?.(page);
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;

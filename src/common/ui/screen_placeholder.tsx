@@ -40,6 +40,8 @@ export function ScreenPlaceholder({ title, failed, retry }: ScreenPlaceholderPro
           <ActivityIndicator
             size="large"
             color={colors.black}
+            // On phones the spinner is read out only as an element of its own.
+            accessible
             role="progressbar"
             aria-label="Memuat"
           />
