@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 
 import { browserSession, type AppPage } from './app';
@@ -171,3 +172,18 @@ describe('a screen whose code cannot be fetched', () => {
     },
   );
 });
+
+test.each([
+  ['held', (page: Page) => page.getByRole('progressbar', { name: 'Memuat' })],
+  ['refused', (page: Page) => page.getByRole('button', { name: 'Coba lagi' })],
+] as const)(
+  'with the code %s, the stand-in screen has no serious axe finding',
+  async (mode, shown) => {
+    const { page } = await openWithChunk(mode);
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await shown(page).waitFor();
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(grave.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target)}`)).toEqual([]);
+  },
+);
