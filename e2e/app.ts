@@ -43,6 +43,8 @@ export type OpenOptions = {
   beforeLoad?: () => void;
   /** Holds back the app's requests whose path matches until the promise settles. */
   hold?: { pattern: RegExp; until: Promise<void> };
+  /** Runs on the new page before the app is loaded into it (routes, throttling). */
+  prepare?: (page: Page) => Promise<void>;
 };
 
 /**
@@ -70,6 +72,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   });
   if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
   const page = await context.newPage();
+  await options.prepare?.(page);
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;

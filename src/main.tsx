@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
@@ -9,11 +9,13 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { CrashBoundary } from './common/ui/crash_boundary';
 import { colors } from './common/ui/theme';
 import { generateRoute, preloadScreens, screens } from './router';
 import type { AppParamList } from './routes';
 import {
   navigationRef,
+  resetToRoute,
   setRouteResolver,
   startNavigation,
   type ScreenName,
@@ -67,6 +69,15 @@ function onReady(): void {
   void preloadScreens(whenIdle);
 }
 
+// A screen that fails to render takes down only itself: the stack and the screens below
+// it stay, and the way out leaves the stack with the title screen alone.
+function screenLayout({ children }: { children: ReactNode }) {
+  return <CrashBoundary goHome={() => resetToRoute('/judul_page')}>{children}</CrashBoundary>;
+}
+
+// Should the stack itself fail, all of it is built again, which starts on the title screen.
+const rebuild = (resetBoundary: () => void) => resetBoundary();
+
 /** The whole app: one stack of full-window screens, the title screen at the bottom. */
 export function KirotamaApp() {
   // In a browser the first render of the app is done in slices between which the page
@@ -79,18 +90,24 @@ export function KirotamaApp() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <StatusBar style="dark" />
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme}
-        onReady={onReady}
-        documentTitle={{ enabled: false }}
-      >
-        <Stack.Navigator initialRouteName="JudulPage" screenOptions={{ headerShown: false }}>
-          {screenNames.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name]} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <CrashBoundary goHome={rebuild}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          onReady={onReady}
+          documentTitle={{ enabled: false }}
+        >
+          <Stack.Navigator
+            initialRouteName="JudulPage"
+            screenOptions={{ headerShown: false }}
+            screenLayout={screenLayout}
+          >
+            {screenNames.map((name) => (
+              <Stack.Screen key={name} name={name} component={screens[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </CrashBoundary>
     </SafeAreaProvider>
   );
 }

@@ -1,0 +1,189 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, Route } from 'playwright-core';
+
+import { browserSession, type AppPage } from './app';
+
+// The screens behind the title screen come in one chunk of their own, fetched after the
+// title screen is painted. These tests hold that chunk back or refuse it, on a CPU slowed
+// down four times, as a user on a slow phone and a bad connection meets it.
+const CHUNK = '**/_expo/static/js/web/deferred_screens-*.js';
+const FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
+
+const session = browserSession();
+
+type ChunkGate = {
+  /** Requests for the chunk so far. */
+  requests: number;
+  /** From now on the chunk is served (it is refused or held until then). */
+  allow(): void;
+};
+
+/**
+ * Opens the app with its chunk refused, or held back until allowed, and frames counted in
+ * which the shown screen is empty: no text and no control.
+ */
+async function openWithChunk(mode: 'held' | 'refused'): Promise<AppPage & { gate: ChunkGate }> {
+  let allow!: () => void;
+  const allowed = new Promise<void>((resolve) => (allow = resolve));
+  let served = false;
+  const gate: ChunkGate = {
+    requests: 0,
+    allow() {
+      served = true;
+      allow();
+    },
+  };
+  const prepare = async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(watchForEmptyScreens);
+    await page.route(CHUNK, async (route: Route) => {
+      gate.requests += 1;
+      if (mode === 'refused' && !served) return route.abort('connectionrefused');
+      await allowed;
+      await route.continue().catch(() => undefined);
+    });
+  };
+  const app = await session.open({ prepare });
+  return { ...app, gate };
+}
+
+declare global {
+  interface Window {
+    /** Set once the test starts to watch; frames seen since with an empty screen. */
+    emptyFrames?: number;
+  }
+}
+
+/** Runs in the page: counts, on every frame once armed, a shown screen that is empty. */
+function watchForEmptyScreens() {
+  const check = () => {
+    if (window.emptyFrames !== undefined) {
+      const stack = document.querySelector('[role="main"]');
+      const shown = Array.from(stack?.children ?? []).find(
+        (screen) => screen.getAttribute('aria-hidden') !== 'true',
+      );
+      const empty =
+        !(shown instanceof HTMLElement) ||
+        (shown.innerText.trim() === '' && shown.querySelector('[role="button"]') === null);
+      if (empty) window.emptyFrames += 1;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+const watchEmptyScreens = (page: Page) => page.evaluate(() => (window.emptyFrames = 0));
+const emptyFrames = (page: Page) => page.evaluate(() => window.emptyFrames);
+
+const titleButtons = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
+
+async function expectTitleScreen(page: Page) {
+  await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
+  for (const name of titleButtons)
+    await expect(page.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
+}
+
+describe('a screen whose code is still on its way', () => {
+  test.each([
+    ['Masuk', 'Masuk', 'Email'],
+    ['Buat Akun', 'Buat Akun', 'Konfirmasi Password'],
+    ['Lacak Keaslian Dokumen', 'Lacak Keaslian Dokumen', 'Hash Transaksi'],
+  ])(
+    '"%s" opens at once with the header "%s" and a spinner, then the screen itself',
+    async (button, heading, field) => {
+      const { page, gate } = await openWithChunk('held');
+      await watchEmptyScreens(page);
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await page.getByRole('progressbar', { name: 'Memuat' }).waitFor();
+      await expect(page.getByRole('heading', { name: heading }).isVisible()).resolves.toBe(true);
+      await expect(page.getByRole('button', { name: 'Kembali' }).isVisible()).resolves.toBe(true);
+
+      gate.allow();
+      await page.getByLabel(field, { exact: true }).waitFor();
+      await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
+      await expect(emptyFrames(page)).resolves.toBe(0);
+    },
+  );
+
+  test('its back icon leads back to the title screen; the next visit shows the screen', async () => {
+    const { page, gate } = await openWithChunk('held');
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await page.getByRole('progressbar', { name: 'Memuat' }).waitFor();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expectTitleScreen(page);
+
+    gate.allow();
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await page.getByLabel('Email', { exact: true }).waitFor();
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  test('says so with a retry and a working back, after a bounded number of requests', async () => {
+    const { page, gate } = await openWithChunk('refused');
+    await watchEmptyScreens(page);
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await page.getByRole('progressbar', { name: 'Memuat' }).waitFor();
+    await page.getByText(FAILED).waitFor();
+    await expect(page.getByRole('alert').textContent()).resolves.toBe(FAILED);
+    await expect(page.getByRole('button', { name: 'Coba lagi' }).isVisible()).resolves.toBe(true);
+
+    // The tap's own four attempts, one of which may be shared with the idle preload, which
+    // tries once and gives up.
+    const requests = gate.requests;
+    expect(requests).toBeGreaterThanOrEqual(4);
+    expect(requests).toBeLessThanOrEqual(5);
+    // The message comes only once the last automatic retry has failed, so from here on
+    // nothing should ask for the chunk until the user does. No condition marks "no request
+    // will come", so this waits a fixed span: longer than the longest pause between two
+    // retries (2 s), within which a loop would have sent hundreds.
+    await page.waitForTimeout(3000);
+    expect(gate.requests).toBe(requests);
+
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expectTitleScreen(page);
+    await expect(emptyFrames(page)).resolves.toBe(0);
+  });
+
+  test.each([
+    ['"Coba lagi"', (page: Page) => page.getByRole('button', { name: 'Coba lagi' }).click()],
+    [
+      'the next visit',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Kembali' }).click();
+        await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+      },
+    ],
+  ])(
+    'once the network is back, %s fetches the code again and shows the screen',
+    async (_, again) => {
+      const { page, gate } = await openWithChunk('refused');
+      await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+      await page.getByText(FAILED).waitFor();
+      const refused = gate.requests;
+
+      gate.allow();
+      await again(page);
+      await page.getByLabel('Email', { exact: true }).waitFor();
+      await expect(page.getByText(FAILED).count()).resolves.toBe(0);
+      // The script was asked for anew, not taken from a failure remembered by the loader.
+      expect(gate.requests).toBe(refused + 1);
+    },
+  );
+});
+
+test.each([
+  ['held', (page: Page) => page.getByRole('progressbar', { name: 'Memuat' })],
+  ['refused', (page: Page) => page.getByRole('button', { name: 'Coba lagi' })],
+] as const)(
+  'with the code %s, the stand-in screen has no serious axe finding',
+  async (mode, shown) => {
+    const { page } = await openWithChunk(mode);
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await shown(page).waitFor();
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(grave.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target)}`)).toEqual([]);
+  },
+);
