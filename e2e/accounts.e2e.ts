@@ -140,11 +140,12 @@ describe('accounts across reloads', () => {
     );
     expect(records).toEqual([
       {
-        v: 1,
+        v: 2,
         alg: 'PBKDF2-SHA256',
         iterations: 600000,
         salt: expect.stringMatching(/^[A-Za-z0-9+/]{22}==$/),
         hash: expect.stringMatching(/^[A-Za-z0-9+/]{43}=$/),
+        owner: expect.stringMatching(/^[0-9a-f]{64}$/),
       },
     ]);
   });

@@ -73,17 +73,33 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
   const page = await context.newPage();
   await options.prepare?.(page);
+  watchErrors(page, errors);
+  await page.goto(baseUrl() + (options.path ?? '/'), {
+    waitUntil: options.hold ? 'commit' : 'load',
+  });
+  await page.getByText('Kirotama', { exact: true }).waitFor();
+  return { page, context, errors, pictureRequests, close: () => context.close() };
+}
+
+function watchErrors(page: Page, errors: string[]) {
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     if (/Failed to load resource/.test(message.text())) return;
     errors.push(`console error: ${message.text()}`);
   });
-  await page.goto(baseUrl() + (options.path ?? '/'), {
-    waitUntil: options.hold ? 'commit' : 'load',
-  });
+}
+
+/**
+ * Another tab of an opened app: same context (so the same origin's storage), same routes,
+ * and its errors count as the app's. It closes with the app.
+ */
+export async function openAnotherTab(app: AppPage, path = '/'): Promise<Page> {
+  const page = await app.context.newPage();
+  watchErrors(page, app.errors);
+  await page.goto(baseUrl() + path);
   await page.getByText('Kirotama', { exact: true }).waitFor();
-  return { page, context, errors, pictureRequests, close: () => context.close() };
+  return page;
 }
 
 /**

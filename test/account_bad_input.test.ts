@@ -5,7 +5,7 @@ import {
   MIN_ITERATIONS,
   type CheckResult,
 } from '../src/common/accounts/account_check';
-import type { AccountStore } from '../src/common/accounts/account_store_types';
+import { inProcessExclusive, type AccountStore } from '../src/common/accounts/account_store_types';
 
 // Odd and hostile input for the account check: each case gets a clear outcome (accepted,
 // or refused with one of the check's own messages) in bounded time, never a crash, and
@@ -16,6 +16,7 @@ function memoryStore(): AccountStore {
   return {
     read: async (email) => items.get(email) ?? null,
     write: async (email, value) => void items.set(email, value),
+    exclusive: inProcessExclusive(),
   };
 }
 

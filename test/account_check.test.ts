@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import {
   accountMessages,
   createAccountCheck,
@@ -5,10 +7,11 @@ import {
   equalInConstantTime,
   fromBase64,
   MIN_ITERATIONS,
+  recordOwner,
   toBase64,
   type AccountCheck,
 } from '../src/common/accounts/account_check';
-import type { AccountStore } from '../src/common/accounts/account_store_types';
+import { inProcessExclusive, type AccountStore } from '../src/common/accounts/account_store_types';
 import { accountCheck } from '../src/common/accounts/accounts';
 import { deriveKey } from '../src/common/accounts/key_derivation';
 import { resetSecureStore, secureStoreItems } from './secure_store_mock';
@@ -16,10 +19,15 @@ import { resetSecureStore, secureStoreItems } from './secure_store_mock';
 // Store logic runs at the lowest accepted cost; the app's own cost is checked further down.
 const LOW_COST = MIN_ITERATIONS;
 
-/** A store in memory that can be told to fail; `items` is everything it would keep. */
+/**
+ * A store in memory that can be told to fail; `items` is everything it would keep. With
+ * `lateWrites`, a write lands a turn of the event loop after it is asked for, as a
+ * native storage call does.
+ */
 function memoryStore() {
   const items = new Map<string, string>();
-  const faults = { read: false, write: false, dropWrites: false };
+  const faults = { read: false, write: false, dropWrites: false, lock: false, lateWrites: false };
+  const exclusive = inProcessExclusive();
   const store: AccountStore = {
     async read(email) {
       if (faults.read) throw new Error('read failed');
@@ -27,11 +35,23 @@ function memoryStore() {
     },
     async write(email, value) {
       if (faults.write) throw new Error('write failed');
+      if (faults.lateWrites) await new Promise((landed) => setImmediate(landed));
       if (!faults.dropWrites) items.set(email, value);
+    },
+    async exclusive(email, operation) {
+      if (faults.lock) throw new Error('lock refused');
+      return exclusive(email, operation);
     },
   };
   return { store, items, faults };
 }
+
+/** PBKDF2 stand-in that settles within the same turn of the event loop, for exact orderings. */
+const instantDerive = async (password: string, salt: Uint8Array) =>
+  Uint8Array.from(
+    { length: 32 },
+    (_, i) => (password.charCodeAt(i % password.length) ^ salt[i % 16]) & 255,
+  );
 
 function lowCostCheck(
   store: AccountStore,
@@ -133,6 +153,44 @@ describe('register, then verify', () => {
     expect(await check.verify('a@b', 'satu')).toEqual(accepted);
   });
 
+  test('two checks on one storage (two tabs) registering one e-mail at once make one account', async () => {
+    const { store, items, faults } = memoryStore();
+    faults.lateWrites = true;
+    const tabs = [0, 1].map(() => lowCostCheck(store, { deriveKey: instantDerive }));
+    const results = await Promise.all([
+      tabs[0].register('a@b', 'satu'),
+      tabs[1].register('a@b', 'dua'),
+    ]);
+    expect(results).toEqual([accepted, refusedWith(accountMessages.taken)]);
+    expect(items.size).toBe(1);
+    for (const tab of tabs) {
+      expect(await tab.verify('a@b', 'satu')).toEqual(accepted);
+      expect(await tab.verify('a@b', 'dua')).toEqual(refusedWith(accountMessages.wrongCredentials));
+    }
+  });
+
+  test('an account recorded elsewhere during the derivation is not written over', async () => {
+    // Storage whose lock keeps nothing out, as a claim between tabs can fail to: the other
+    // tab's whole registration lands while this one derives its key.
+    const { store, items } = memoryStore();
+    const unguarded: AccountStore = { ...store, exclusive: (_, operation) => operation() };
+    const other = lowCostCheck(unguarded);
+    let otherResult: unknown;
+    const slow = lowCostCheck(unguarded, {
+      deriveKey: async (...args) => {
+        otherResult = await other.register('a@b', 'dari tab lain');
+        return deriveKey(...args);
+      },
+    });
+    expect(await slow.register('a@b', 'dari tab ini')).toEqual(refusedWith(accountMessages.taken));
+    expect(otherResult).toEqual(accepted);
+    expect(items.size).toBe(1);
+    expect(await slow.verify('a@b', 'dari tab lain')).toEqual(accepted);
+    expect(await slow.verify('a@b', 'dari tab ini')).toEqual(
+      refusedWith(accountMessages.wrongCredentials),
+    );
+  });
+
   test.each<[string, string, string, string]>([
     ['an empty e-mail', '', 'rahasia', accountMessages.emptyEmail],
     ['an empty password', 'a@b', '', accountMessages.emptyPassword],
@@ -194,14 +252,67 @@ describe('what is stored', () => {
     await check.register('c@d', password);
     const [first, second] = [...items.values()].map((text) => JSON.parse(text));
     for (const record of [first, second]) {
-      expect(Object.keys(record).sort()).toEqual(['alg', 'hash', 'iterations', 'salt', 'v']);
-      expect(record).toMatchObject({ v: 1, alg: 'PBKDF2-SHA256', iterations: LOW_COST });
+      expect(Object.keys(record).sort()).toEqual([
+        'alg',
+        'hash',
+        'iterations',
+        'owner',
+        'salt',
+        'v',
+      ]);
+      expect(record).toMatchObject({ v: 2, alg: 'PBKDF2-SHA256', iterations: LOW_COST });
       expect(fromBase64(record.salt)).toHaveLength(16);
       expect(fromBase64(record.hash)).toHaveLength(32);
     }
     // The same password under two salts gives two unrelated hashes.
     expect(first.salt).not.toBe(second.salt);
     expect(first.hash).not.toBe(second.hash);
+    // Each names its own e-mail by digest, never in the clear.
+    expect(first.owner).toBe(createHash('sha256').update('a@b').digest('hex'));
+    expect(second.owner).toBe(createHash('sha256').update('c@d').digest('hex'));
+  });
+
+  test('a record copied to another e-mail is damaged there, and opens neither account', async () => {
+    const { store, items } = memoryStore();
+    const check = lowCostCheck(store);
+    await check.register('sekar@contoh.id', 'rahasia sekar');
+    await check.register('lain@contoh.id', 'rahasia lain');
+    const copied = items.get('sekar@contoh.id')!;
+    items.set('lain@contoh.id', copied);
+    expect(await check.verify('lain@contoh.id', 'rahasia sekar')).toEqual(
+      refusedWith(accountMessages.wrongCredentials),
+    );
+    expect(await check.verify('lain@contoh.id', 'rahasia lain')).toEqual(
+      refusedWith(accountMessages.wrongCredentials),
+    );
+    expect(await check.register('lain@contoh.id', 'baru')).toEqual(
+      refusedWith(accountMessages.damaged),
+    );
+    expect(items.get('lain@contoh.id')).toBe(copied);
+    expect(await check.verify('sekar@contoh.id', 'rahasia sekar')).toEqual(accepted);
+  });
+
+  test('a record written before records named their e-mail keeps its account', async () => {
+    const { store, items } = memoryStore();
+    const salt = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
+    const hash = await deriveKey(password, salt, LOW_COST, 32);
+    const record = JSON.stringify({
+      v: 1,
+      alg: 'PBKDF2-SHA256',
+      iterations: LOW_COST,
+      salt: toBase64(salt),
+      hash: toBase64(hash),
+    });
+    items.set('lama@contoh.id', record);
+    const check = lowCostCheck(store);
+    expect(await check.verify('lama@contoh.id', password)).toEqual(accepted);
+    expect(await check.verify('lama@contoh.id', password + '!')).toEqual(
+      refusedWith(accountMessages.wrongCredentials),
+    );
+    expect(await check.register('lama@contoh.id', 'lain')).toEqual(
+      refusedWith(accountMessages.taken),
+    );
+    expect(items.get('lama@contoh.id')).toBe(record);
   });
 
   test('the stored hash is PBKDF2-HMAC-SHA256 of the password with the stored salt', async () => {
@@ -231,6 +342,7 @@ describe('damaged entries', () => {
     hash: toBase64(new Uint8Array(32)),
   };
   const withField = (changes: Record<string, unknown>) => JSON.stringify({ ...good, ...changes });
+  const owner = recordOwner('rusak@contoh.id');
 
   test.each<[string, string]>([
     ['no JSON at all', 'bukan json'],
@@ -240,7 +352,7 @@ describe('damaged entries', () => {
     ['a list', '[1,2,3]'],
     ['a plain string', '"PBKDF2-SHA256"'],
     ['a number', '600000'],
-    ['another version', withField({ v: 2 })],
+    ['another version', withField({ v: 3 })],
     ['no version', withField({ v: undefined })],
     ['another algorithm', withField({ alg: 'SHA1' })],
     ['no iterations', withField({ iterations: undefined })],
@@ -258,6 +370,11 @@ describe('damaged entries', () => {
     ['a hash of 31 bytes', withField({ hash: toBase64(new Uint8Array(31)) })],
     ['a hash as a number', withField({ hash: 12345 })],
     ['a hash as a list of bytes', withField({ hash: Array(32).fill(0) })],
+    ['a named record without its e-mail', withField({ v: 2 })],
+    ['a named record of another e-mail', withField({ v: 2, owner: recordOwner('baik@contoh.id') })],
+    ['a named record, its e-mail in capitals', withField({ v: 2, owner: owner.toUpperCase() })],
+    ['a named record, its e-mail in the clear', withField({ v: 2, owner: 'rusak@contoh.id' })],
+    ['a named record, its e-mail as a number', withField({ v: 2, owner: 12345 })],
   ])('%s: refused, unchanged, and no other account is touched', async (_, damaged) => {
     const { store, items } = memoryStore();
     const check = lowCostCheck(store);
@@ -309,6 +426,16 @@ describe('storage faults', () => {
     );
     faults.read = false;
     expect(JSON.parse(items.get('a@b')!).iterations).toBe(LOW_COST);
+    expect(await check.verify('a@b', 'rahasia')).toEqual(accepted);
+  });
+
+  test('a store that cannot take its lock registers nothing, and sign-in still works', async () => {
+    const { store, items, faults } = memoryStore();
+    const check = lowCostCheck(store);
+    await check.register('a@b', 'rahasia');
+    faults.lock = true;
+    expect(await check.register('c@d', 'rahasia')).toEqual(refusedWith(accountMessages.failed));
+    expect([...items.keys()]).toEqual(['a@b']);
     expect(await check.verify('a@b', 'rahasia')).toEqual(accepted);
   });
 
