@@ -8,8 +8,7 @@
 // system), and rendering them with react-dom/server would mean a second build of the
 // whole app for Node. The browser gives exactly the markup and style rules the client's
 // first render produces.
-const { createHash } = require('node:crypto');
-const { copyFileSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { chromiumArgs, ensureChromium } = require('./ensure_chromium');
@@ -84,13 +83,13 @@ async function snapshot(dist, chunk) {
   }
 }
 
-/** Copies the early-tap script into the build under a name that changes with its content. */
-function writeEarlyTaps(dist) {
-  const source = require.resolve('./early_taps.js');
-  const hash = createHash('md5').update(readFileSync(source)).digest('hex');
-  const name = `early_taps-${hash}.js`;
-  copyFileSync(source, join(dist, jsDir, name));
-  return `/${jsDir}/${name}`.replace(/\\/g, '/');
+/**
+ * The early-tap script, to be written into the page itself: a tap can come as soon as the
+ * title screen is drawn, before any script file could have arrived. The server allows the
+ * page's inline scripts by their hash.
+ */
+function earlyTapsScript() {
+  return readFileSync(require.resolve('./early_taps.js'), 'utf8').trim();
 }
 
 /**
@@ -111,13 +110,12 @@ async function prerender(dist) {
     throw new Error('prerender: index.html has no empty root');
   const chunk = deferredChunk(dist);
   const { markup, styles } = await snapshot(dist, chunk);
-  const earlyTaps = writeEarlyTaps(dist);
   hintCompileOnLoad(dist, chunk);
   const head = [
     ...styles.map(({ id, css }) => `<style id="${id}">${css}</style>`),
     // Fetched from the start, behind everything the title screen needs.
     `<link rel="preload" as="script" href="${chunk}" fetchpriority="low">`,
-    `<script src="${earlyTaps}" async></script>`,
+    `<script>${earlyTapsScript()}</script>`,
   ].join('\n    ');
   const page = html
     .replace('<head>', `<head>\n    ${head}`)

@@ -6,10 +6,11 @@
 // 400, closes a file as soon as its client goes away and turns a file that vanished
 // (a rebuild while serving) into an error status instead of a crash. (sirv and serve-handler
 // pipe files straight into the answer and do neither of the last two.)
-const { realpathSync } = require('node:fs');
+const { createHash } = require('node:crypto');
+const { readFileSync, realpathSync, statSync } = require('node:fs');
 const { realpath } = require('node:fs/promises');
 const { STATUS_CODES, createServer } = require('node:http');
-const { posix, relative, resolve, sep } = require('node:path');
+const { join, posix, relative, resolve, sep } = require('node:path');
 
 const fastifyCompress = require('@fastify/compress');
 const fastifyStatic = require('@fastify/static');
@@ -27,27 +28,53 @@ const hashed = (urlPath) => urlPath.startsWith('/_expo/');
 // The app's own addresses have no extension; anything else that is missing is a file.
 const looksLikeFile = (urlPath) => hashed(urlPath) || posix.extname(urlPath) !== '';
 
+/**
+ * The CSP sources of the page's own inline scripts, by their hash: the web build writes a
+ * small one into index.html (it must run before any script file could arrive). Read again
+ * whenever the file changes, so a rebuild while serving keeps its page working.
+ */
+function inlineScriptSources(indexFile) {
+  let seen = { mtimeMs: -1, sources: '' };
+  return () => {
+    try {
+      const { mtimeMs } = statSync(indexFile);
+      if (mtimeMs !== seen.mtimeMs) {
+        const html = readFileSync(indexFile, 'utf8');
+        const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+        const sources = scripts.map(
+          (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+        );
+        seen = { mtimeMs, sources: sources.join(' ') };
+      }
+    } catch {
+      seen = { mtimeMs: -1, sources: '' };
+    }
+    return seen.sources;
+  };
+}
+
 // Every answer carries these, errors included.
-const securityHeaders = helmet({
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      // react-native-web writes its styles into <style> elements at run time.
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", ...PICTURE_ORIGINS],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'none'"],
+const securityHeaders = (pageScripts) =>
+  helmet({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", () => pageScripts()],
+        // react-native-web writes its styles into <style> elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", ...PICTURE_ORIGINS],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
     },
-  },
-  referrerPolicy: { policy: 'no-referrer' },
-  xFrameOptions: { action: 'deny' },
-  // Served over plain http; a Strict-Transport-Security header there means nothing.
-  strictTransportSecurity: false,
-});
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // Served over plain http; a Strict-Transport-Security header there means nothing.
+    strictTransportSecurity: false,
+  });
 
 function plain(reply, status) {
   return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status]);
@@ -59,6 +86,7 @@ function notFound() {
 
 function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
   const base = realpathSync(resolve(root));
+  const headers = securityHeaders(inlineScriptSources(join(base, 'index.html')));
   let server;
   const app = Fastify({
     // A plain node:http server, so callers get the http.Server they listen on and close.
@@ -67,7 +95,7 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
     routerOptions: { maxParamLength: 2000 },
     // An address that does not decode (`/%`, `/diskon-100%`) never reaches a route.
     frameworkErrors(error, request, reply) {
-      securityHeaders(request.raw, reply.raw, () => {});
+      headers(request.raw, reply.raw, () => {});
       return plain(reply.header('Cache-Control', 'no-cache'), 400);
     },
   });
@@ -90,7 +118,7 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('Cache-Control', 'no-cache');
-    securityHeaders(request.raw, reply.raw, done);
+    headers(request.raw, reply.raw, done);
   });
 
   app.setNotFoundHandler((request, reply) => {

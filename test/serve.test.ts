@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   mkdirSync,
   mkdtempSync,
@@ -8,6 +8,7 @@ import {
   renameSync,
   rmSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
@@ -267,3 +268,29 @@ test('hundreds of parallel requests, a third hanging up mid-answer, leave no fil
   await eventually(() => openFiles() <= before + 5);
   expect(openFiles()).toBeLessThanOrEqual(before + 5);
 }, 20_000);
+
+test('the page’s own inline scripts are allowed by their hash, read again when the page changes', async () => {
+  const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  const withScript = (code: string, at: number) => {
+    writeFileSync(
+      join(dist, 'index.html'),
+      PAGE.replace('<title>', `<script>${code}</script><title>`),
+    );
+    utimesSync(join(dist, 'index.html'), at, at);
+  };
+  try {
+    withScript('first()', 1_000_000);
+    expect(policy((await get('/')).headers['content-security-policy'])['script-src']).toEqual(
+      ["'self'", hash('first()')].sort(),
+    );
+    withScript('second()', 2_000_000);
+    expect(
+      policy((await get('/masuk_page')).headers['content-security-policy'])['script-src'],
+    ).toEqual(["'self'", hash('second()')].sort());
+  } finally {
+    writeFileSync(join(dist, 'index.html'), PAGE);
+  }
+  expect(policy((await get('/')).headers['content-security-policy'])['script-src']).toEqual([
+    "'self'",
+  ]);
+});
