@@ -7,7 +7,7 @@
 //   BENCH_NO_BUILD=1      reuse the builds in dist-bench/ from an earlier run
 //   BENCH_WALK_STEPS=1000 steps of each random walk
 //
-// Benchmarks: startup, interaction, memory, scale, verify, search, walk, lighthouse.
+// Benchmarks: startup, interaction, layout, memory, scale, verify, search, walk, lighthouse.
 const { spawnSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
@@ -25,6 +25,7 @@ const {
   serveBuild,
 } = require('./lib/common');
 const { interaction } = require('./interaction');
+const { layoutShift } = require('./layout_shift');
 const { lighthouseFigures } = require('./lighthouse');
 const { memory } = require('./memory');
 const { searchFigures, verifyFigures } = require('./others');
@@ -93,6 +94,10 @@ async function main() {
     if (wanted('interaction')) {
       console.log('Interaction ...');
       rows.push(...(await interaction({ browser, ours, runs })));
+    }
+    if (wanted('layout')) {
+      console.log('Layout shift ...');
+      rows.push(...(await layoutShift({ browser, ours, runs })));
     }
     if (wanted('memory')) {
       console.log('Memory ...');
