@@ -9,29 +9,12 @@ import {
   type AccountCheck,
 } from '../src/common/accounts/account_check';
 import type { AccountStore } from '../src/common/accounts/account_store_types';
-import { accountCheck } from '../src/common/accounts/accounts';
 import { deriveKey } from '../src/common/accounts/key_derivation';
-import { resetSecureStore, secureStoreItems } from './secure_store_mock';
+import { memoryAccountStore } from './memory_account_store';
+import { secureStoreItems } from './secure_store_mock';
 
 // Store logic runs at the lowest accepted cost; the app's own cost is checked further down.
 const LOW_COST = MIN_ITERATIONS;
-
-/** A store in memory that can be told to fail; `items` is everything it would keep. */
-function memoryStore() {
-  const items = new Map<string, string>();
-  const faults = { read: false, write: false, dropWrites: false };
-  const store: AccountStore = {
-    async read(email) {
-      if (faults.read) throw new Error('read failed');
-      return items.get(email) ?? null;
-    },
-    async write(email, value) {
-      if (faults.write) throw new Error('write failed');
-      if (!faults.dropWrites) items.set(email, value);
-    },
-  };
-  return { store, items, faults };
-}
 
 function lowCostCheck(
   store: AccountStore,
@@ -99,7 +82,7 @@ describe('register, then verify', () => {
       false,
     ],
   ])('%s', async (_, accounts, [email, password], expected) => {
-    const check = lowCostCheck(memoryStore().store);
+    const check = lowCostCheck(memoryAccountStore().store);
     for (const [e, p] of accounts) expect(await check.register(e, p)).toEqual(accepted);
     expect(await check.verify(email, password)).toEqual(
       expected ? accepted : refusedWith(accountMessages.wrongCredentials),
@@ -107,7 +90,7 @@ describe('register, then verify', () => {
   });
 
   test('a registered e-mail is refused and keeps its first password', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('sekar@contoh.id', 'pertama');
     const before = items.get('sekar@contoh.id');
@@ -122,7 +105,7 @@ describe('register, then verify', () => {
   });
 
   test('two registrations of one e-mail at once record it once', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     const results = await Promise.all([
       check.register('a@b', 'satu'),
@@ -140,7 +123,7 @@ describe('register, then verify', () => {
   ])(
     '%s is refused by both operations, and nothing is kept',
     async (_, email, password, message) => {
-      const { store, items } = memoryStore();
+      const { store, items } = memoryAccountStore();
       const check = lowCostCheck(store);
       expect(await check.register(email, password)).toEqual(refusedWith(message));
       expect(await check.verify(email, password)).toEqual(refusedWith(message));
@@ -149,7 +132,7 @@ describe('register, then verify', () => {
   );
 
   test('a space is not an empty e-mail or password', async () => {
-    const check = lowCostCheck(memoryStore().store);
+    const check = lowCostCheck(memoryAccountStore().store);
     expect(await check.register(' ', ' ')).toEqual(accepted);
     expect(await check.verify(' ', ' ')).toEqual(accepted);
   });
@@ -176,7 +159,7 @@ describe('what is stored', () => {
   }
 
   test('no stored byte holds the password, in any encoding', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('sekar@contoh.id', password);
     await check.register('lain@contoh.id', password);
@@ -188,7 +171,7 @@ describe('what is stored', () => {
   });
 
   test('each account keeps the algorithm, its parameters, its own salt and a hash', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('a@b', password);
     await check.register('c@d', password);
@@ -205,7 +188,7 @@ describe('what is stored', () => {
   });
 
   test('the stored hash is PBKDF2-HMAC-SHA256 of the password with the stored salt', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     await lowCostCheck(store).register('a@b', password);
     const record = JSON.parse(items.get('a@b')!);
     const expected = await deriveKey(password, fromBase64(record.salt)!, LOW_COST, 32);
@@ -213,7 +196,7 @@ describe('what is stored', () => {
   });
 
   test('an account keeps working when new accounts get a higher cost', async () => {
-    const { store } = memoryStore();
+    const { store } = memoryAccountStore();
     await lowCostCheck(store).register('a@b', password);
     const raised = lowCostCheck(store, { iterations: LOW_COST * 2 });
     expect(await raised.verify('a@b', password)).toEqual(accepted);
@@ -259,7 +242,7 @@ describe('damaged entries', () => {
     ['a hash as a number', withField({ hash: 12345 })],
     ['a hash as a list of bytes', withField({ hash: Array(32).fill(0) })],
   ])('%s: refused, unchanged, and no other account is touched', async (_, damaged) => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('baik@contoh.id', 'rahasia');
     items.set('rusak@contoh.id', damaged);
@@ -279,7 +262,7 @@ describe('damaged entries', () => {
 
 describe('storage faults', () => {
   test('a write that fails makes the registration fail, and the e-mail stays free', async () => {
-    const { store, faults } = memoryStore();
+    const { store, faults } = memoryAccountStore();
     const check = lowCostCheck(store);
     faults.write = true;
     expect(await check.register('a@b', 'rahasia')).toEqual(refusedWith(accountMessages.notSaved));
@@ -291,7 +274,7 @@ describe('storage faults', () => {
   });
 
   test('a write the storage silently drops is no success', async () => {
-    const { store, faults } = memoryStore();
+    const { store, faults } = memoryAccountStore();
     faults.dropWrites = true;
     expect(await lowCostCheck(store).register('a@b', 'rahasia')).toEqual(
       refusedWith(accountMessages.notSaved),
@@ -299,7 +282,7 @@ describe('storage faults', () => {
   });
 
   test('storage that cannot be read refuses both operations without throwing', async () => {
-    const { store, faults, items } = memoryStore();
+    const { store, faults, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('a@b', 'rahasia');
     faults.read = true;
@@ -313,7 +296,7 @@ describe('storage faults', () => {
   });
 
   test('without random numbers nothing is registered', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store, {
       randomBytes: () => {
         throw new Error('no random source');
@@ -326,7 +309,7 @@ describe('storage faults', () => {
 
 describe('cost of a refusal', () => {
   test('an unknown e-mail, a wrong password and a damaged entry each cost one full derivation', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const derive = jest.fn(deriveKey);
     const check: AccountCheck = lowCostCheck(store, { deriveKey: derive });
     await check.register('a@b', 'rahasia');
@@ -365,12 +348,15 @@ describe('cost of a refusal', () => {
 });
 
 describe("the app's own check", () => {
-  beforeEach(resetSecureStore);
+  // The real module: the test set-up gives every screen a low-cost check in its place.
+  const { accountCheck } = jest.requireActual<typeof import('../src/common/accounts/accounts')>(
+    '../src/common/accounts/accounts',
+  );
 
   test('new accounts cost at least 600,000 iterations', () => {
     expect(DEFAULT_ITERATIONS).toBeGreaterThanOrEqual(600_000);
     expect(accountCheck.iterations).toBe(DEFAULT_ITERATIONS);
-    expect(() => createAccountCheck({ store: memoryStore().store, iterations: 10 })).toThrow(
+    expect(() => createAccountCheck({ store: memoryAccountStore().store, iterations: 10 })).toThrow(
       RangeError,
     );
   });

@@ -5,7 +5,7 @@ import { LabelledField } from '../src/common/ui/labelled_field';
 import { EmptyTopBar, Page } from '../src/common/ui/page';
 import { PillBox, PillButton } from '../src/common/ui/pill_button';
 import { colors } from '../src/common/ui/theme';
-import { renderApp } from './render_app';
+import { renderApp } from './test_utils';
 
 describe('LabelledField', () => {
   test.each([

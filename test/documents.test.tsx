@@ -10,21 +10,7 @@ import {
   type SentRecord,
 } from '../src/common/documents/sample_data';
 import { navigationRef, pop, push, resetToRoute } from '../src/toolkit/navigation';
-import { renderApp, stackNames } from './render_app';
-
-// The bar animates a change of selection; fake timers run it to its end at once.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
-async function openShell(tab: 'Dokumen' | 'Terkirim' = 'Dokumen') {
-  await renderApp();
-  await act(() => resetToRoute('/root_app'));
-  await screen.findByRole('tab', { name: 'Dokumen' });
-  if (tab !== 'Dokumen') {
-    await fireEvent.press(screen.getByRole('tab', { name: tab }));
-    await act(() => jest.runAllTimers());
-  }
-}
+import { openShell, renderApp, stackNames } from './test_utils';
 
 /** What the screen on top was created with, as ordered key-value pairs. */
 function currentParams(): [string, unknown][] {

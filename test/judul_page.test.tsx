@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from './render_app';
+import { renderApp } from './test_utils';
 
 describe('title screen', () => {
   test('shows the name and the three ways in', async () => {
