@@ -8,7 +8,7 @@ import { accountCheck } from '../src/common/accounts/accounts';
 import { mismatchMessage } from '../src/pages/buat_akun_page';
 import * as navigation from '../src/toolkit/navigation';
 import { secureStoreFaults, secureStoreItems } from './secure_store_mock';
-import { fillIn, renderApp, stackNames } from './test_utils';
+import { fillIn, renderApp, stackNames, touchEvent } from './test_utils';
 
 async function openForm(button: 'Buat Akun' | 'Masuk') {
   await renderApp();
@@ -186,16 +186,11 @@ describe('a double tap', () => {
    * within one act: React renders what the first one set only after both.
    */
   async function tapTwiceInOneFrame(button: TestInstance) {
-    const touch = () => ({
-      nativeEvent: { changedTouches: [], touches: [], identifier: 0, pageX: 0, pageY: 0 },
-      currentTarget: { measure: () => {} },
-      persist: () => {},
-    });
     await reactAct(() => {
-      button.props.onResponderGrant(touch());
-      button.props.onResponderRelease(touch());
-      button.props.onResponderGrant(touch());
-      button.props.onResponderRelease(touch());
+      button.props.onResponderGrant(touchEvent());
+      button.props.onResponderRelease(touchEvent());
+      button.props.onResponderGrant(touchEvent());
+      button.props.onResponderRelease(touchEvent());
       expect(button).not.toBeBusy();
     });
   }
@@ -250,7 +245,7 @@ describe('a double tap', () => {
   );
 });
 
-describe('a whole visit', () => {
+describe('sign-up, log-out and sign-in in one visit', () => {
   test('create an account, log out from the profile, and sign in again', async () => {
     await openForm('Buat Akun');
     await fillIn({
@@ -264,8 +259,8 @@ describe('a whole visit', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
     await screen.findByText('Kirotama');
     expect(stackNames()).toEqual(['JudulPage']);
-    await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+    await screen.findByRole('heading', { name: 'Masuk' });
     await fillIn({ Email: 'baru@contoh.id', Password: 'sandi 🔑' });
     await submit('Masuk');
     await expectShellAlone();

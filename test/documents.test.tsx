@@ -9,8 +9,8 @@ import {
   type ReceivedRecord,
   type SentRecord,
 } from '../src/common/documents/sample_data';
-import { navigationRef, pop, push, resetToRoute } from '../src/toolkit/navigation';
-import { openShell, renderApp, stackNames } from './test_utils';
+import { navigationRef, pop, push } from '../src/toolkit/navigation';
+import { openShell, stackNames } from './test_utils';
 
 /** What the screen on top was created with, as ordered key-value pairs. */
 function currentParams(): [string, unknown][] {
@@ -250,8 +250,7 @@ describe('empty and very long values', () => {
   );
 
   test('a detail with empty and long values keeps every label, and one-line values stay one line', async () => {
-    await renderApp();
-    await act(() => resetToRoute('/root_app'));
+    await openShell();
     await act(() => push('DokumenDetailPage', oddReceived));
     await screen.findByRole('button', { name: 'Lihat gambar' });
     for (const label of ['Penerbit', 'Penerima', 'Tanggal Transaksi', 'Hash Transaksi']) {

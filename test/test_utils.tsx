@@ -53,3 +53,16 @@ export async function openShell(tab: Tab = 'Dokumen') {
   await screen.findByRole('tab', { name: 'Dokumen', selected: true });
   if (tab !== 'Dokumen') await selectTab(tab);
 }
+
+/**
+ * A touch as the phone's responder system hands it to a view's `onResponderGrant` and
+ * `onResponderRelease`. Tests call those directly where RNTL's events do not reach:
+ * a finger held down, or two taps inside one act (each fireEvent is an act of its own).
+ */
+export function touchEvent() {
+  return {
+    nativeEvent: { changedTouches: [], touches: [], identifier: 0, pageX: 0, pageY: 0 },
+    currentTarget: { measure: () => {} },
+    persist: () => {},
+  };
+}
