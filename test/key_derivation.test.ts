@@ -32,6 +32,11 @@ test('both derivations agree on a unicode password, so an account works on eithe
 
 type PhoneVariant = typeof import('../src/common/accounts/key_derivation');
 
+// The first jest.resetModules() of a file reads every global once, which loads all the
+// globals the React Native preset defines lazily: most of a second, and on a cold
+// transform cache several. Paid here, while the file loads, not inside the first test.
+jest.resetModules();
+
 const runtimeCrypto = globalThis.crypto;
 const restoreCrypto = () =>
   Object.defineProperty(globalThis, 'crypto', { value: runtimeCrypto, configurable: true });

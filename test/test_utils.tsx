@@ -1,4 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+} from 'react-native';
 
 import { accountCheck } from '../src/common/accounts/accounts';
 import { KirotamaApp } from '../src/main';
@@ -8,6 +17,11 @@ import { navigationRef } from '../src/toolkit/navigation';
 // the title screen does not pay for loading (on a cold cache: compiling) all of them
 // inside its own timeout. The app's own import() of it then finds it loaded.
 import '../src/deferred_screens';
+
+// React Native hands out its components on first use, so the first render of each in a
+// file would load them inside that test's time too (a cold cache takes seconds for the
+// scroll view alone). These are the ones the app draws.
+void [ActivityIndicator, Animated.View, FlatList, Pressable, ScrollView, Text, TextInput];
 
 export { memoryAccountStore } from './memory_account_store';
 
