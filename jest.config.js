@@ -38,7 +38,8 @@ function project(platform) {
 
 module.exports = {
   projects: platforms.map(project),
-  // A margin for a loaded machine, above what any test needs alone (under a second);
-  // a test that comes near it is slow for a reason to find, not to wait out.
+  // A margin for a loaded machine with a cold transform cache, well above what any test
+  // takes on an idle one (at most a second or so); a test that comes near it is slow for
+  // a reason to find, not to wait out.
   testTimeout: 15_000,
 };
