@@ -6,7 +6,10 @@ import { resetSecureStore } from './secure_store_mock';
 // test with the message, since React, React Navigation and React Native report real faults
 // this way (an update outside act(), an action no navigator handled) and a passing run
 // full of them hides the one that matters. Only the messages below are let through, each
-// harmless for the reason given with it.
+// harmless for the reason given with it. The list is empty: what this suite can make the
+// console say (an animation frame outside act(), say) has a cause to fix instead. A test
+// that expects a message spies on the console with an implementation of its own, which
+// stands in front of the guard, and checks the message itself.
 const allowed: readonly { message: RegExp; why: string }[] = [];
 
 type Logged = { kind: 'error' | 'warn'; text: string; at: string };
