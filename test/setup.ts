@@ -9,8 +9,8 @@ jest.mock(
 jest.mock('expo-secure-store', () => require('./secure_store_mock'));
 
 // The screens' account check at the lowest accepted cost, on the same secure storage.
-// At the app's 600,000 iterations every sign-in of a flow test costs a third of a second
-// of CPU alone, and many times that on a loaded machine. The derivation is the pure
+// At the app's 600,000 iterations each registration or sign-in of a flow test costs about
+// 0.15 s of CPU on an idle machine (bench/verify.js), and many times that on a loaded one. The derivation is the pure
 // JavaScript one phones fall back to: it settles within the test's own turn, where
 // WebCrypto would finish on a thread pool at a time no fake clock controls. The app's
 // own full-cost check keeps its tests in account_check.test.ts.
