@@ -11,40 +11,13 @@ import {
   toBase64,
   type AccountCheck,
 } from '../src/common/accounts/account_check';
-import { inProcessExclusive, type AccountStore } from '../src/common/accounts/account_store_types';
-import { accountCheck } from '../src/common/accounts/accounts';
+import type { AccountStore } from '../src/common/accounts/account_store_types';
 import { deriveKey } from '../src/common/accounts/key_derivation';
-import { resetSecureStore, secureStoreItems } from './secure_store_mock';
+import { memoryAccountStore } from './memory_account_store';
+import { secureStoreItems } from './secure_store_mock';
 
 // Store logic runs at the lowest accepted cost; the app's own cost is checked further down.
 const LOW_COST = MIN_ITERATIONS;
-
-/**
- * A store in memory that can be told to fail; `items` is everything it would keep. With
- * `lateWrites`, a write lands a turn of the event loop after it is asked for, as a
- * native storage call does.
- */
-function memoryStore() {
-  const items = new Map<string, string>();
-  const faults = { read: false, write: false, dropWrites: false, lock: false, lateWrites: false };
-  const exclusive = inProcessExclusive();
-  const store: AccountStore = {
-    async read(email) {
-      if (faults.read) throw new Error('read failed');
-      return items.get(email) ?? null;
-    },
-    async write(email, value) {
-      if (faults.write) throw new Error('write failed');
-      if (faults.lateWrites) await new Promise((landed) => setImmediate(landed));
-      if (!faults.dropWrites) items.set(email, value);
-    },
-    async exclusive(email, operation) {
-      if (faults.lock) throw new Error('lock refused');
-      return exclusive(email, operation);
-    },
-  };
-  return { store, items, faults };
-}
 
 /** PBKDF2 stand-in that settles within the same turn of the event loop, for exact orderings. */
 const instantDerive = async (password: string, salt: Uint8Array) =>
@@ -119,7 +92,7 @@ describe('register, then verify', () => {
       false,
     ],
   ])('%s', async (_, accounts, [email, password], expected) => {
-    const check = lowCostCheck(memoryStore().store);
+    const check = lowCostCheck(memoryAccountStore().store);
     for (const [e, p] of accounts) expect(await check.register(e, p)).toEqual(accepted);
     expect(await check.verify(email, password)).toEqual(
       expected ? accepted : refusedWith(accountMessages.wrongCredentials),
@@ -127,7 +100,7 @@ describe('register, then verify', () => {
   });
 
   test('a registered e-mail is refused and keeps its first password', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('sekar@contoh.id', 'pertama');
     const before = items.get('sekar@contoh.id');
@@ -142,7 +115,7 @@ describe('register, then verify', () => {
   });
 
   test('two registrations of one e-mail at once record it once', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     const results = await Promise.all([
       check.register('a@b', 'satu'),
@@ -154,7 +127,7 @@ describe('register, then verify', () => {
   });
 
   test('two checks on one storage (two tabs) registering one e-mail at once make one account', async () => {
-    const { store, items, faults } = memoryStore();
+    const { store, items, faults } = memoryAccountStore();
     faults.lateWrites = true;
     const tabs = [0, 1].map(() => lowCostCheck(store, { deriveKey: instantDerive }));
     const results = await Promise.all([
@@ -172,7 +145,7 @@ describe('register, then verify', () => {
   test('an account recorded elsewhere during the derivation is not written over', async () => {
     // Storage whose lock keeps nothing out, as a claim between tabs can fail to: the other
     // tab's whole registration lands while this one derives its key.
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const unguarded: AccountStore = { ...store, exclusive: (_, operation) => operation() };
     const other = lowCostCheck(unguarded);
     let otherResult: unknown;
@@ -198,7 +171,7 @@ describe('register, then verify', () => {
   ])(
     '%s is refused by both operations, and nothing is kept',
     async (_, email, password, message) => {
-      const { store, items } = memoryStore();
+      const { store, items } = memoryAccountStore();
       const check = lowCostCheck(store);
       expect(await check.register(email, password)).toEqual(refusedWith(message));
       expect(await check.verify(email, password)).toEqual(refusedWith(message));
@@ -207,7 +180,7 @@ describe('register, then verify', () => {
   );
 
   test('a space is not an empty e-mail or password', async () => {
-    const check = lowCostCheck(memoryStore().store);
+    const check = lowCostCheck(memoryAccountStore().store);
     expect(await check.register(' ', ' ')).toEqual(accepted);
     expect(await check.verify(' ', ' ')).toEqual(accepted);
   });
@@ -234,7 +207,7 @@ describe('what is stored', () => {
   }
 
   test('no stored byte holds the password, in any encoding', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('sekar@contoh.id', password);
     await check.register('lain@contoh.id', password);
@@ -246,7 +219,7 @@ describe('what is stored', () => {
   });
 
   test('each account keeps the algorithm, its parameters, its own salt and a hash', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('a@b', password);
     await check.register('c@d', password);
@@ -273,7 +246,7 @@ describe('what is stored', () => {
   });
 
   test('a record copied to another e-mail is damaged there, and opens neither account', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('sekar@contoh.id', 'rahasia sekar');
     await check.register('lain@contoh.id', 'rahasia lain');
@@ -293,7 +266,7 @@ describe('what is stored', () => {
   });
 
   test('a record written before records named their e-mail keeps its account', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const salt = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
     const hash = await deriveKey(password, salt, LOW_COST, 32);
     const record = JSON.stringify({
@@ -316,7 +289,7 @@ describe('what is stored', () => {
   });
 
   test('the stored hash is PBKDF2-HMAC-SHA256 of the password with the stored salt', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     await lowCostCheck(store).register('a@b', password);
     const record = JSON.parse(items.get('a@b')!);
     const expected = await deriveKey(password, fromBase64(record.salt)!, LOW_COST, 32);
@@ -324,7 +297,7 @@ describe('what is stored', () => {
   });
 
   test('an account keeps working when new accounts get a higher cost', async () => {
-    const { store } = memoryStore();
+    const { store } = memoryAccountStore();
     await lowCostCheck(store).register('a@b', password);
     const raised = lowCostCheck(store, { iterations: LOW_COST * 2 });
     expect(await raised.verify('a@b', password)).toEqual(accepted);
@@ -376,7 +349,7 @@ describe('damaged entries', () => {
     ['a named record, its e-mail in the clear', withField({ v: 2, owner: 'rusak@contoh.id' })],
     ['a named record, its e-mail as a number', withField({ v: 2, owner: 12345 })],
   ])('%s: refused, unchanged, and no other account is touched', async (_, damaged) => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('baik@contoh.id', 'rahasia');
     items.set('rusak@contoh.id', damaged);
@@ -396,7 +369,7 @@ describe('damaged entries', () => {
 
 describe('storage faults', () => {
   test('a write that fails makes the registration fail, and the e-mail stays free', async () => {
-    const { store, faults } = memoryStore();
+    const { store, faults } = memoryAccountStore();
     const check = lowCostCheck(store);
     faults.write = true;
     expect(await check.register('a@b', 'rahasia')).toEqual(refusedWith(accountMessages.notSaved));
@@ -408,7 +381,7 @@ describe('storage faults', () => {
   });
 
   test('a write the storage silently drops is no success', async () => {
-    const { store, faults } = memoryStore();
+    const { store, faults } = memoryAccountStore();
     faults.dropWrites = true;
     expect(await lowCostCheck(store).register('a@b', 'rahasia')).toEqual(
       refusedWith(accountMessages.notSaved),
@@ -416,7 +389,7 @@ describe('storage faults', () => {
   });
 
   test('storage that cannot be read refuses both operations without throwing', async () => {
-    const { store, faults, items } = memoryStore();
+    const { store, faults, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('a@b', 'rahasia');
     faults.read = true;
@@ -430,7 +403,7 @@ describe('storage faults', () => {
   });
 
   test('a store that cannot take its lock registers nothing, and sign-in still works', async () => {
-    const { store, items, faults } = memoryStore();
+    const { store, items, faults } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('a@b', 'rahasia');
     faults.lock = true;
@@ -440,7 +413,7 @@ describe('storage faults', () => {
   });
 
   test('without random numbers nothing is registered', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store, {
       randomBytes: () => {
         throw new Error('no random source');
@@ -453,7 +426,7 @@ describe('storage faults', () => {
 
 describe('cost of a refusal', () => {
   test('an unknown e-mail, a wrong password and a damaged entry each cost one full derivation', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const derive = jest.fn(deriveKey);
     const check: AccountCheck = lowCostCheck(store, { deriveKey: derive });
     await check.register('a@b', 'rahasia');
@@ -492,12 +465,15 @@ describe('cost of a refusal', () => {
 });
 
 describe("the app's own check", () => {
-  beforeEach(resetSecureStore);
+  // The real module: the test set-up gives every screen a low-cost check in its place.
+  const { accountCheck } = jest.requireActual<typeof import('../src/common/accounts/accounts')>(
+    '../src/common/accounts/accounts',
+  );
 
   test('new accounts cost at least 600,000 iterations', () => {
     expect(DEFAULT_ITERATIONS).toBeGreaterThanOrEqual(600_000);
     expect(accountCheck.iterations).toBe(DEFAULT_ITERATIONS);
-    expect(() => createAccountCheck({ store: memoryStore().store, iterations: 10 })).toThrow(
+    expect(() => createAccountCheck({ store: memoryAccountStore().store, iterations: 10 })).toThrow(
       RangeError,
     );
   });
