@@ -16,6 +16,10 @@ import { deriveKey } from '../src/common/accounts/key_derivation';
 import { memoryAccountStore } from './memory_account_store';
 import { secureStoreItems } from './secure_store_mock';
 
+// The account check draws nothing: its locks, tab claims and storage calls wait on real
+// turns of the event loop and real time, which a fake clock would hold still.
+jest.useRealTimers();
+
 // Store logic runs at the lowest accepted cost; the app's own cost is checked further down.
 const LOW_COST = MIN_ITERATIONS;
 

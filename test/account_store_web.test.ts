@@ -9,6 +9,10 @@ import { accountStore } from '../src/common/accounts/account_store.web';
 import { accountKey, type AccountStore } from '../src/common/accounts/account_store_types';
 import { fakeLocalStorage, withGlobal } from './fake_local_storage';
 
+// The account check draws nothing: its locks, tab claims and storage calls wait on real
+// turns of the event loop and real time, which a fake clock would hold still.
+jest.useRealTimers();
+
 afterEach(() => {
   for (const name of ['localStorage', 'navigator', 'addEventListener', 'removeEventListener'])
     withGlobal(name, undefined);

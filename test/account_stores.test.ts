@@ -12,6 +12,10 @@ import { accountKey, type AccountStore } from '../src/common/accounts/account_st
 import { fakeLocalStorage, withGlobal } from './fake_local_storage';
 import { resetSecureStore, secureStoreItems } from './secure_store_mock';
 
+// The account check draws nothing: its locks, tab claims and storage calls wait on real
+// turns of the event loop and real time, which a fake clock would hold still.
+jest.useRealTimers();
+
 // What both platforms' stores must do alike, each on the storage it really uses.
 
 afterEach(() => {
