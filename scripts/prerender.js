@@ -93,14 +93,23 @@ function earlyTapsScript() {
 }
 
 /**
- * The chunk is compiled as it loads (V8's compile hint), so the first tap on a screen
- * does not wait for its code to be compiled.
+ * Compiled as they load (V8's compile hint), on the browser's streaming thread while the
+ * bytes arrive: without it each function is compiled on the main thread the first time it
+ * runs, which at start-up is most of the time the app takes to hydrate, and at the first
+ * tap on a screen most of the time it takes to show it.
  */
-function hintCompileOnLoad(dist, chunk) {
-  const file = join(dist, chunk);
+function hintCompileOnLoad(dist, script) {
+  const file = join(dist, script);
   const hint = '//# allFunctionsCalledOnLoad\n';
   const code = readFileSync(file, 'utf8');
   if (!code.startsWith(hint)) writeFileSync(file, hint + code);
+}
+
+/** The start-up bundle the page loads, by its URL path. */
+function mainScript(html) {
+  const found = html.match(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/);
+  if (!found) throw new Error('prerender: index.html loads no start-up bundle');
+  return found[1];
 }
 
 async function prerender(dist) {
@@ -111,6 +120,7 @@ async function prerender(dist) {
   const chunk = deferredChunk(dist);
   const { markup, styles } = await snapshot(dist, chunk);
   hintCompileOnLoad(dist, chunk);
+  hintCompileOnLoad(dist, mainScript(html));
   const head = [
     ...styles.map(({ id, css }) => `<style id="${id}">${css}</style>`),
     // Fetched from the start, behind everything the title screen needs.
