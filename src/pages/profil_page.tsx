@@ -1,12 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { BackHeader } from '../common/ui/back_header';
 import { MaterialIcon } from '../common/ui/icons';
@@ -14,8 +7,9 @@ import { Page } from '../common/ui/page';
 import { Picture } from '../common/ui/picture';
 import { PillButton } from '../common/ui/pill_button';
 import { userProfile } from '../common/documents/sample_data';
-import { colors, profileSizes, textStyles } from '../common/ui/theme';
+import { colors, profileSizes, sizes, textStyles } from '../common/ui/theme';
 import { resetToRoute } from '../toolkit/navigation';
+import { tapAreaLift, TapTarget } from '../toolkit/tap_target';
 
 /** The signed-in user's avatar, name, e-mail and wallet, and the way out. */
 export function ProfilPage() {
@@ -27,7 +21,7 @@ export function getBody(windowWidth: number) {
   const valueWidth = windowWidth - profileSizes.valueBoxInset;
   return (
     <View style={styles.column}>
-      <View style={styles.block}>
+      <View style={[styles.block, tapAreaLift]}>
         <BackHeader title="Profil" />
       </View>
       <View style={styles.gap30} />
@@ -42,15 +36,16 @@ export function getBody(windowWidth: number) {
         style={textStyles.body}
       >
         {/* Touch feedback only: the name cannot be changed yet. */}
-        <Pressable
-          role="button"
+        <TapTarget
           aria-label="Ubah nama"
           onPress={() => {}}
           hitSlop={12}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+          minTapSize={sizes.minTapSize}
+          style={styles.iconButton}
+          pressedStyle={styles.pressed}
         >
           <MaterialIcon name="edit" size={profileSizes.iconSize} color={colors.black} />
-        </Pressable>
+        </TapTarget>
       </ProfileRow>
       <View style={styles.gap20} />
       <ProfileRow
@@ -85,10 +80,13 @@ type ProfileRowProps = {
   children: ReactNode;
 };
 
-/** A label over one line holding the value, cut with an ellipsis, and its icon. */
+/**
+ * A label over one line holding the value, cut with an ellipsis, and its icon, whose tap
+ * area may reach below the row: the row is raised over what follows it.
+ */
 function ProfileRow({ label, value, valueWidth, style, children }: ProfileRowProps) {
   return (
-    <View style={styles.block}>
+    <View style={[styles.block, tapAreaLift]}>
       <Text style={textStyles.label}>{label}</Text>
       <View style={styles.gap10} />
       <View style={styles.row}>
