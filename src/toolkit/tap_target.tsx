@@ -9,6 +9,7 @@ export const tapAreaLift = undefined;
 
 /** Something to tap, with its pressed look while a finger is on it. */
 export function TapTarget({
+  role = 'button',
   pressedStyle,
   style,
   androidRipple,
@@ -21,6 +22,7 @@ export function TapTarget({
   return (
     <Pressable
       {...rest}
+      role={role}
       android_ripple={androidRipple}
       style={({ pressed }) => [style, pressed && !ripple && pressedStyle]}
     >
