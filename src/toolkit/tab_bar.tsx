@@ -86,6 +86,11 @@ function TabItem({
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const [labelWidth, setLabelWidth] = useState(0);
   const measured = useRef<Text>(null);
+  // A label always has a width while shown; 0 is the browser reporting the shell hidden
+  // under another screen, and taking it would draw the pill clipped on the way back.
+  const keepLabelWidth = (width: number) => {
+    if (width > 0) setLabelWidth(Math.ceil(width));
+  };
 
   // The browser has laid the label out before its first frame is painted, so its width is
   // read there and the selected pill is drawn whole from the start. onLayout reports only
@@ -94,7 +99,7 @@ function TabItem({
   useLayoutEffect(() => {
     const node = measured.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !node) return;
-    setLabelWidth(Math.ceil(node.getBoundingClientRect().width));
+    keepLabelWidth(node.getBoundingClientRect().width);
   }, [item.label, labelFontSize]);
 
   useEffect(() => {
@@ -162,9 +167,7 @@ function TabItem({
         <Text
           ref={measured}
           style={[styles.label, labelStyle]}
-          onLayout={(event: LayoutChangeEvent) =>
-            setLabelWidth(Math.ceil(event.nativeEvent.layout.width))
-          }
+          onLayout={(event: LayoutChangeEvent) => keepLabelWidth(event.nativeEvent.layout.width)}
         >
           {item.label}
         </Text>
