@@ -1,6 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { box, browserSession, signIn, type AppPage } from './app';
+import { readPng, type Rgb } from './png';
+
+const WHITE: Rgb = [255, 255, 255];
+const BLACK: Rgb = [0, 0, 0];
+const ACCENT_GREY: Rgb = [175, 175, 175];
 
 // The web's tap targets as a user meets them: an icon control takes taps over at least
 // 44 by 44 around its icon, the keyboard works every control and shows where its focus
@@ -191,53 +196,78 @@ describe('keyboard', () => {
   });
 });
 
-/** The pressed control's look, read while the mouse button is held on it. */
-async function pressedLook(page: Page, control: Locator) {
-  const { x, y, width, height } = await box(control);
-  const look = () =>
-    control.evaluate((el) => {
-      const { opacity, backgroundColor } = getComputedStyle(el);
-      return { opacity, backgroundColor };
-    });
-  await page.mouse.move(x + width / 2, y + height / 2);
-  const before = await look();
-  await page.mouse.down();
-  const during = await look();
-  // Let go elsewhere, which cancels the tap.
-  await page.mouse.move(1, 1);
-  await page.mouse.up();
-  return { before, during, after: await look() };
+/** The colour of one pixel of the page as drawn. */
+async function pixel(page: Page, at: { x: number; y: number }): Promise<Rgb> {
+  const clip = { x: Math.floor(at.x), y: Math.floor(at.y), width: 1, height: 1 };
+  return readPng(await page.screenshot({ clip })).at(0, 0);
 }
 
+const grey = (value: number): Rgb => [value, value, value];
+const near = (actual: Rgb, expected: Rgb) =>
+  actual.every((channel, i) => Math.abs(channel - expected[i]) <= 3);
+
+/** Waits until the pixel is drawn in the colour. */
+async function drawn(page: Page, at: { x: number; y: number }, colour: Rgb) {
+  let last = await pixel(page, at);
+  // Each screenshot waits for the next frame, so this follows the page frame by frame.
+  for (let frame = 0; frame < 60 && !near(last, colour); frame += 1) last = await pixel(page, at);
+  if (!near(last, colour)) expect(last).toEqual(colour);
+}
+
+type PressCase = [
+  string,
+  (page: Page) => Promise<Locator>,
+  /** A point of the control, from its top-left corner; `null` x or y is its centre. */
+  { x: number | null; y: number | null },
+  { before: Rgb; pressed: Rgb },
+];
+
 describe('pressed look', () => {
-  const cases: [string, (page: Page) => Promise<Locator>, Record<string, string>][] = [
-    ['a pill button fades', async (page) => button(page, 'Masuk'), { opacity: '0.7' }],
+  const cases: PressCase[] = [
     [
-      'a play icon fades',
+      'a pill button fades to 70 % over the page',
+      async (page) => button(page, 'Masuk'),
+      { x: 10, y: null },
+      { before: ACCENT_GREY, pressed: grey(0.7 * 175 + 0.3 * 250) },
+    ],
+    [
+      'a play icon fades to 50 % over its strip',
       async (page) => {
         await signIn(page);
         return button(page, 'Buka Sertifikat 1');
       },
-      { opacity: '0.5' },
+      // On the icon's dark ring, left of its centre.
+      { x: 9 - 7.5, y: null },
+      { before: BLACK, pressed: grey(0.5 * 175) },
     ],
     [
-      'a tab is tinted',
+      'a tab is tinted with its colour at 10 %',
       async (page) => {
         await signIn(page);
         return tab(page, 'Upload');
       },
-      { backgroundColor: 'rgba(175, 175, 175, 0.1)' },
+      { x: null, y: 4 },
+      { before: WHITE, pressed: grey(0.9 * 255 + 0.1 * 175) },
     ],
   ];
-  test.each(cases)('%s while pressed', async (_, reach, look) => {
+  test.each(cases)('%s while the pointer is held on it', async (_, reach, point, colours) => {
     const { page } = app;
     const control = await reach(page);
-    const { before, during, after } = await pressedLook(page, control);
-    expect(during).toMatchObject(look);
-    for (const [property, value] of Object.entries(look)) {
-      expect(before[property as keyof typeof before]).not.toBe(value);
-      expect(after[property as keyof typeof after]).not.toBe(value);
-    }
+    const { x, y, width, height } = await box(control);
+    const centre = { x: x + width / 2, y: y + height / 2 };
+    const at = {
+      x: point.x === null ? centre.x : x + point.x,
+      y: point.y === null ? centre.y : y + point.y,
+    };
+    await page.mouse.move(centre.x, centre.y);
+    await drawn(page, at, colours.before);
+    await page.mouse.down();
+    await drawn(page, at, colours.pressed);
+    // Let go elsewhere, which cancels the tap.
+    await page.mouse.move(1, 1);
+    await page.mouse.up();
+    await drawn(page, at, colours.before);
+    await expect(control.isVisible()).resolves.toBe(true);
   });
 });
 
