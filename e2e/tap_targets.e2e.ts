@@ -33,18 +33,32 @@ async function openProfile(page: Page) {
   await button(page, 'Log Out').waitFor();
 }
 
-/** Where an icon control is, and how to get there from the title screen. */
-const iconControls: [string, (page: Page) => Promise<void>][] = [
-  ['Kembali', (page) => button(page, 'Masuk').click()],
-  ['Buka Sertifikat 1', signIn],
-  ['Ubah nama', openProfile],
-  ['Cari', (page) => button(page, 'Lacak Keaslian Dokumen').click()],
-  ['Tutup pencarian', openSearch],
-  ['Hapus pencarian', openSearch],
+async function openDetail(page: Page) {
+  await signIn(page);
+  await button(page, 'Buka Sertifikat 1').click();
+  await button(page, 'Lihat gambar').waitFor();
+}
+
+async function openPreview(page: Page) {
+  await openDetail(page);
+  await button(page, 'Lihat gambar').click();
+  await page.getByRole('img', { name: 'Gambar Sertifikat 1' }).waitFor();
+}
+
+/** Each icon control: the screen it is on, its name, and how to get there from the title. */
+const iconControls: [string, string, (page: Page) => Promise<void>][] = [
+  ['back on a form', 'Kembali', (page) => button(page, 'Masuk').click()],
+  ['back on a detail screen', 'Kembali', openDetail],
+  ['back on the preview', 'Kembali', openPreview],
+  ['play on a card', 'Buka Sertifikat 1', signIn],
+  ['edit on the profile', 'Ubah nama', openProfile],
+  ['search on the hash form', 'Cari', (page) => button(page, 'Lacak Keaslian Dokumen').click()],
+  ['close on the search', 'Tutup pencarian', openSearch],
+  ['clear on the search', 'Hapus pencarian', openSearch],
 ];
 
 describe('icon controls take taps over 44 by 44 around the icon', () => {
-  test.each(iconControls)('%s', async (name, reach) => {
+  test.each(iconControls)('%s', async (_, name, reach) => {
     const { page } = app;
     await reach(page);
     const control = button(page, name).filter({ visible: true });

@@ -9,7 +9,7 @@ import { PillButton } from '../common/ui/pill_button';
 import { userProfile } from '../common/documents/sample_data';
 import { colors, profileSizes, sizes, textStyles } from '../common/ui/theme';
 import { resetToRoute } from '../toolkit/navigation';
-import { tapAreaLift, TapTarget } from '../toolkit/tap_target';
+import { TapTarget } from '../toolkit/tap_target';
 
 /** The signed-in user's avatar, name, e-mail and wallet, and the way out. */
 export function ProfilPage() {
@@ -21,7 +21,7 @@ export function getBody(windowWidth: number) {
   const valueWidth = windowWidth - profileSizes.valueBoxInset;
   return (
     <View style={styles.column}>
-      <View style={[styles.block, tapAreaLift]}>
+      <View style={styles.block}>
         <BackHeader title="Profil" />
       </View>
       <View style={styles.gap30} />
@@ -80,13 +80,10 @@ type ProfileRowProps = {
   children: ReactNode;
 };
 
-/**
- * A label over one line holding the value, cut with an ellipsis, and its icon, whose tap
- * area may reach below the row: the row is raised over what follows it.
- */
+/** A label over one line holding the value, cut with an ellipsis, and its icon. */
 function ProfileRow({ label, value, valueWidth, style, children }: ProfileRowProps) {
   return (
-    <View style={[styles.block, tapAreaLift]}>
+    <View style={styles.block}>
       <Text style={textStyles.label}>{label}</Text>
       <View style={styles.gap10} />
       <View style={styles.row}>
