@@ -2,10 +2,10 @@ import { defaultTheme } from './default_theme';
 import { addCssRule, focusRingDeclarations } from './web_css';
 
 // A browser takes any focused text field for :focus-visible, clicked or tabbed to, and so
-// does every polyfill of it; a field clicked or tapped into shows only its caret here, and
-// the ring only when the focus came from the keyboard (Tab, or a key that opened the
-// field's screen). Where the focus came from is noted on the root element each time
-// something takes it, so typing in a clicked field does not bring the ring up later.
+// does the focus-visible polyfill; here a field clicked or tapped into shows only its
+// caret, and the ring only when the focus came from the keyboard (Tab, or a key that
+// opened the field's screen). Where the focus came from is noted on the root element each
+// time something takes it, so typing in a clicked field does not bring the ring up later.
 let lastInput: 'keyboard' | 'pointer' = 'pointer';
 addEventListener(
   'keydown',
@@ -15,7 +15,14 @@ addEventListener(
   true,
 );
 addEventListener('pointerdown', () => (lastInput = 'pointer'), true);
-addEventListener('focusin', () => (document.documentElement.dataset.focusFrom = lastInput), true);
+addEventListener(
+  'focusin',
+  () => {
+    const root = document.documentElement;
+    if (root.dataset.focusFrom !== lastInput) root.dataset.focusFrom = lastInput;
+  },
+  true,
+);
 
 const fromKeyboard = ':root[data-focus-from="keyboard"]';
 // A field fills its bar from edge to edge, so its ring lies inside it.
