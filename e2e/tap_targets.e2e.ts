@@ -97,18 +97,20 @@ describe('icon controls take taps over 44 by 44 around the icon', () => {
 });
 
 /**
- * Whether the element has the focus, and the ring drawn for it: its own outline, or that
- * of the box a text field draws its ring on. An outline of no width is no ring.
+ * Whether the element has the focus, and the rings drawn round it: its own outline and
+ * that of its parent, which for a text field is the grey box. An outline of no width is
+ * none, unless it is the browser's own (style auto), which ignores the width.
  */
 async function ring(locator: Locator) {
   return locator.evaluate((el) => {
-    const ringed = el.closest('[data-focus-ring="box"]') ?? el;
-    const { outlineStyle, outlineWidth } = getComputedStyle(ringed);
-    const drawn = outlineStyle !== 'none' && parseFloat(outlineWidth) > 0;
-    return {
-      focused: el === document.activeElement,
-      ring: drawn ? `${outlineWidth} ${outlineStyle}` : 'none',
-    };
+    const rings = [el, el.parentElement].flatMap((ringed) => {
+      if (!ringed) return [];
+      const { outlineStyle, outlineWidth } = getComputedStyle(ringed);
+      if (outlineStyle === 'none') return [];
+      if (outlineStyle !== 'auto' && !(parseFloat(outlineWidth) > 0)) return [];
+      return [`${outlineWidth} ${outlineStyle}`];
+    });
+    return { focused: el === document.activeElement, rings };
   });
 }
 
@@ -120,8 +122,8 @@ async function tabTo(page: Page, target: Locator) {
   throw new Error('Tab never reached the control');
 }
 
-const shown = { focused: true, ring: '2px solid' };
-const hidden = { focused: true, ring: 'none' };
+const shown = { focused: true, rings: ['2px solid'] };
+const hidden = { focused: true, rings: [] };
 
 describe('focus ring', () => {
   test('the keyboard shows it on fields and buttons; a click shows none', async () => {
@@ -138,7 +140,7 @@ describe('focus ring', () => {
     await expect(ring(email)).resolves.toEqual(shown);
     await tabTo(page, submit);
     await expect(ring(submit)).resolves.toEqual(shown);
-    await expect(ring(email)).resolves.toEqual({ focused: false, ring: 'none' });
+    await expect(ring(email)).resolves.toEqual({ focused: false, rings: [] });
 
     await email.click();
     await expect(ring(email)).resolves.toEqual(hidden);

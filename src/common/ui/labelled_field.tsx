@@ -113,7 +113,9 @@ const styles = StyleSheet.create({
     padding: 0,
     fontSize: sizes.defaultFontSize,
     color: colors.defaultText,
-    // The box draws the focus ring.
+    // The box draws the focus ring; the browser's own ring (style auto) ignores a width
+    // of 0, so the style is set as well.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
