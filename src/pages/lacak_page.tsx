@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BackHeader } from '../common/ui/back_header';
 import { MaterialIcon } from '../common/ui/icons';
-import { BoxInput, fieldStyles } from '../common/ui/labelled_field';
+import { BoxInput, FieldBox } from '../common/ui/labelled_field';
 import { Page } from '../common/ui/page';
-import { colors } from '../common/ui/theme';
+import { colors, sizes } from '../common/ui/theme';
+import { TapTarget } from '../toolkit/tap_target';
 
 /** The form for a document's transaction hash. The app checks nothing: its search button gives touch feedback and acts on nothing. */
 export function LacakPage() {
@@ -16,19 +17,20 @@ export function getBody() {
     <View>
       <BackHeader title="Lacak Keaslian Dokumen" />
       <View style={styles.gap30} />
-      <View style={fieldStyles.box}>
+      <FieldBox>
         <View style={styles.gap5} />
-        <Pressable
-          role="button"
+        <TapTarget
           aria-label="Cari"
           onPress={() => {}}
-          style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
+          minTapSize={sizes.minTapSize}
+          style={styles.searchButton}
+          pressedStyle={styles.pressed}
         >
           <MaterialIcon name="search" size={18} color={colors.black} />
-        </Pressable>
+        </TapTarget>
         <View style={styles.gap5} />
         <BoxInput accessibleName="Hash Transaksi" hint="Hash Transaksi..." />
-      </View>
+      </FieldBox>
     </View>
   );
 }

@@ -1,12 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { BackHeader } from '../common/ui/back_header';
 import { MaterialIcon } from '../common/ui/icons';
@@ -14,8 +7,9 @@ import { Page } from '../common/ui/page';
 import { Picture } from '../common/ui/picture';
 import { PillButton } from '../common/ui/pill_button';
 import { userProfile } from '../common/documents/sample_data';
-import { colors, profileSizes, textStyles } from '../common/ui/theme';
+import { colors, profileSizes, sizes, textStyles } from '../common/ui/theme';
 import { resetToRoute } from '../toolkit/navigation';
+import { TapTarget } from '../toolkit/tap_target';
 
 /** The signed-in user's avatar, name, e-mail and wallet, and the way out. */
 export function ProfilPage() {
@@ -42,15 +36,16 @@ export function getBody(windowWidth: number) {
         style={textStyles.body}
       >
         {/* Touch feedback only: the app has no way to change the name. */}
-        <Pressable
-          role="button"
+        <TapTarget
           aria-label="Ubah nama"
           onPress={() => {}}
           hitSlop={12}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+          minTapSize={sizes.minTapSize}
+          style={styles.iconButton}
+          pressedStyle={styles.pressed}
         >
           <MaterialIcon name="edit" size={profileSizes.iconSize} color={colors.black} />
-        </Pressable>
+        </TapTarget>
       </ProfileRow>
       <View style={styles.gap20} />
       <ProfileRow

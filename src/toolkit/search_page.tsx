@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { defaultTheme } from './default_theme';
+import { fieldFocusRing } from './focus_ring';
 import { navigationRef, pop, push } from './navigation';
+import { TapTarget } from './tap_target';
 
 export type SearchMode = 'suggestions' | 'results';
 
@@ -124,6 +126,7 @@ export function SearchPage({ route, navigation }: Props) {
         <View style={styles.toolbar}>
           <View style={styles.leading}>{delegate.buildLeading(context)}</View>
           <TextInput
+            {...fieldFocusRing}
             ref={setField}
             value={query}
             onChangeText={setQuery}
@@ -165,29 +168,30 @@ type ToolbarButtonProps = {
 /** An icon control of the search page's top bar, with the usual 48 by 48 tap target. */
 export function ToolbarButton({ label, onPress, children }: ToolbarButtonProps) {
   return (
-    <Pressable
-      role="button"
+    <TapTarget
       aria-label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.toolbarButton, pressed && styles.pressed]}
+      style={styles.toolbarButton}
+      pressedStyle={styles.pressed}
     >
       {children}
-    </Pressable>
+    </TapTarget>
   );
 }
 
 /** A one-line list row showing a title; the whole row is the tap target. */
 export function ListRow({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable
-      role="button"
+    <TapTarget
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
+      pressedStyle={styles.pressed}
+      focusRing="inside"
     >
       <Text style={styles.rowTitle} numberOfLines={1}>
         {title}
       </Text>
-    </Pressable>
+    </TapTarget>
   );
 }
 
@@ -224,7 +228,8 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: defaults.fontSize,
     color: defaults.text,
-    // The caret shows where typing goes; the browser's focus ring would box the whole bar.
+    // The browser's own focus ring shows on a click too; the field draws its own ring
+    // for keyboard focus only.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },

@@ -1,15 +1,16 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TapTarget } from './tap_target';
 
 export type TabBarItem = {
   icon: ReactNode;
@@ -84,6 +85,22 @@ function TabItem({
   // 0 is an item showing its icon only, 1 the full pill; the first frame starts settled.
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const [labelWidth, setLabelWidth] = useState(0);
+  const measured = useRef<Text>(null);
+  // A label always has a width while shown; 0 is the browser reporting the shell hidden
+  // under another screen, and taking it would draw the pill clipped on the way back.
+  const keepLabelWidth = (width: number) => {
+    if (width > 0) setLabelWidth(Math.ceil(width));
+  };
+
+  // The browser has laid the label out before its first frame is painted, so its width is
+  // read there and the selected pill is drawn whole from the start. onLayout reports only
+  // after that frame, so the pill would be drawn clipped first and then widen, moving the
+  // other items. Phones go on measuring by onLayout alone.
+  useLayoutEffect(() => {
+    const node = measured.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node) return;
+    keepLabelWidth(node.getBoundingClientRect().width);
+  }, [item.label, labelFontSize]);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -102,66 +119,60 @@ function TabItem({
   const labelStyle = { color: item.color, fontSize: labelFontSize };
 
   return (
-    <Pressable
+    <TapTarget
       role="tab"
       aria-label={item.label}
       aria-selected={selected}
       onPress={onPress}
-      android_ripple={{ color: item.tint, borderless: false }}
+      androidRipple={{ color: item.tint, borderless: false }}
       style={styles.pressable}
+      // Laid under the pill rather than over it, the same tint adds up to the same colour.
+      pressedStyle={{ backgroundColor: item.tint }}
     >
-      {({ pressed }) => (
-        <>
-          <Animated.View style={[styles.pill, { backgroundColor: item.tint, opacity: progress }]} />
-          {pressed && Platform.OS !== 'android' && (
-            <View style={[styles.pill, { backgroundColor: item.tint }]} />
-          )}
-          <Animated.View
-            style={[
-              styles.content,
-              {
-                paddingLeft: itemPadding.horizontal,
-                paddingVertical: itemPadding.vertical,
-                paddingRight: progress.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [itemPadding.horizontal, 0],
-                }),
-              },
-            ]}
-          >
-            {item.icon}
-            <Animated.View
-              aria-hidden
-              style={[
-                styles.labelClip,
-                {
-                  width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, labelBox] }),
-                  opacity: progress,
-                },
-              ]}
-            >
-              {/* Laid out at its full width and uncovered by the clip as the pill grows, so
-                  the label never wraps or reflows on the way. */}
-              <View style={[styles.labelRow, { width: labelBox, paddingLeft: labelGap }]}>
-                <Text style={[styles.label, labelStyle]}>{item.label}</Text>
-              </View>
-            </Animated.View>
-          </Animated.View>
-          {/* Measures the label at its natural width, with room to spare, so the pill grows
-              to fit it exactly. */}
-          <View aria-hidden style={styles.measure}>
-            <Text
-              style={[styles.label, labelStyle]}
-              onLayout={(event: LayoutChangeEvent) =>
-                setLabelWidth(Math.ceil(event.nativeEvent.layout.width))
-              }
-            >
-              {item.label}
-            </Text>
+      <Animated.View style={[styles.pill, { backgroundColor: item.tint, opacity: progress }]} />
+      <Animated.View
+        style={[
+          styles.content,
+          {
+            paddingLeft: itemPadding.horizontal,
+            paddingVertical: itemPadding.vertical,
+            paddingRight: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [itemPadding.horizontal, 0],
+            }),
+          },
+        ]}
+      >
+        {item.icon}
+        <Animated.View
+          aria-hidden
+          style={[
+            styles.labelClip,
+            {
+              width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, labelBox] }),
+              opacity: progress,
+            },
+          ]}
+        >
+          {/* Laid out at its full width and uncovered by the clip as the pill grows, so
+              the label never wraps or reflows on the way. */}
+          <View style={[styles.labelRow, { width: labelBox, paddingLeft: labelGap }]}>
+            <Text style={[styles.label, labelStyle]}>{item.label}</Text>
           </View>
-        </>
-      )}
-    </Pressable>
+        </Animated.View>
+      </Animated.View>
+      {/* Measures the label at its natural width, with room to spare, so the pill grows
+          to fit it exactly. */}
+      <View aria-hidden style={styles.measure}>
+        <Text
+          ref={measured}
+          style={[styles.label, labelStyle]}
+          onLayout={(event: LayoutChangeEvent) => keepLabelWidth(event.nativeEvent.layout.width)}
+        >
+          {item.label}
+        </Text>
+      </View>
+    </TapTarget>
   );
 }
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../toolkit/navigation';
+import { TapTarget } from '../../toolkit/tap_target';
 import { DetailHeader } from '../ui/back_header';
 import { Picture } from '../ui/picture';
 import { colors, documentSizes, textStyles } from '../ui/theme';
@@ -10,14 +11,14 @@ import { ValueText } from '../ui/value_text';
 /** The document's photo, cropped to its box; a tap shows it whole on the preview screen. */
 function DetailImage({ img, fileName }: { img: string; fileName: string }) {
   return (
-    <Pressable
-      role="button"
+    <TapTarget
       aria-label="Lihat gambar"
       onPress={() => push('PreviewPage', { img, file_name: fileName })}
-      style={({ pressed }) => [styles.imageBox, pressed && styles.pressed]}
+      style={styles.imageBox}
+      pressedStyle={styles.pressed}
     >
       <Picture uri={img} />
-    </Pressable>
+    </TapTarget>
   );
 }
 

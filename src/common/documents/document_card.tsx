@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { push } from '../../toolkit/navigation';
+import { TapTarget } from '../../toolkit/tap_target';
 import { AssetIcon } from '../ui/icons';
 import { Picture } from '../ui/picture';
 import type { ReceivedRecord, SentRecord } from './sample_data';
@@ -66,15 +67,15 @@ export function DocumentCard(props: CardProps) {
           <ValueText value={counterparty} oneLine style={textStyles.caption} />
         </View>
         <View style={styles.gap} />
-        <Pressable
-          role="button"
+        <TapTarget
           aria-label={'Buka ' + record.file_name}
           onPress={() => openDetail(props)}
           hitSlop={12}
-          style={({ pressed }) => pressed && styles.pressed}
+          minTapSize={sizes.minTapSize}
+          pressedStyle={styles.pressed}
         >
           <AssetIcon name="play" width={sizes.playIconWidth} />
-        </Pressable>
+        </TapTarget>
       </View>
     </View>
   );

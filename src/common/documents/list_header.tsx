@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '../../toolkit/navigation';
+import { TapTarget } from '../../toolkit/tap_target';
 import { MaterialIcon } from '../ui/icons';
 import { fieldStyles } from '../ui/labelled_field';
 import { Picture } from '../ui/picture';
@@ -23,14 +24,14 @@ export function ProfileHeader({ name, avatar }: { name: string; avatar: string }
   return (
     <View style={styles.profile}>
       <View style={styles.ring}>
-        <Pressable
-          role="button"
+        <TapTarget
           aria-label="Profil"
           onPress={() => push('ProfilPage')}
-          style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
+          style={styles.avatar}
+          pressedStyle={styles.pressed}
         >
           <Picture uri={avatar} />
-        </Pressable>
+        </TapTarget>
       </View>
       <Text style={textStyles.name} numberOfLines={1}>
         {name}
@@ -49,15 +50,11 @@ export function SearchBar({ onOpen }: { onOpen: () => void }) {
       <View style={styles.gap15} />
       <MaterialIcon name="search" size={documentSizes.searchIcon} color={colors.searchIcon} />
       <View style={styles.gap10} />
-      <Pressable
-        role="button"
-        onPress={onOpen}
-        style={({ pressed }) => [styles.searchField, pressed && styles.pressed]}
-      >
+      <TapTarget onPress={onOpen} style={styles.searchField} pressedStyle={styles.pressed}>
         <Text style={styles.hint} numberOfLines={1}>
           Search...
         </Text>
-      </Pressable>
+      </TapTarget>
     </View>
   );
 }

@@ -1,28 +1,32 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../../toolkit/navigation';
+import { tapAreaLift, TapTarget } from '../../toolkit/tap_target';
 import { AssetIcon } from './icons';
 import { sizes, textStyles } from './theme';
 
-/** The back icon: the only part of a header that reacts, and always a pop. */
+/**
+ * The back icon: the only part of a header that reacts, and always a pop. Its tap area
+ * reaches past the header row, which is therefore raised over what follows it.
+ */
 export function BackButton() {
   return (
-    <Pressable
-      role="button"
+    <TapTarget
       aria-label="Kembali"
       onPress={pop}
-      style={({ pressed }) => pressed && styles.pressed}
+      pressedStyle={styles.pressed}
+      minTapSize={sizes.minTapSize}
     >
       <AssetIcon name="back" width={sizes.backIconWidth} />
-    </Pressable>
+    </TapTarget>
   );
 }
 
 /** The back icon and the screen title, side by side at the row's left end. */
 export function BackHeader({ title }: { title: string }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, tapAreaLift]}>
       <BackButton />
       <View style={styles.gap10} />
       <Text style={textStyles.heading} role="heading">
@@ -35,7 +39,7 @@ export function BackHeader({ title }: { title: string }) {
 /** The back icon at the left end; the file name and a decorative icon at the right end. */
 export function DetailHeader({ title, trailingIcon }: { title: string; trailingIcon: ReactNode }) {
   return (
-    <View style={[styles.row, styles.split]}>
+    <View style={[styles.row, styles.split, tapAreaLift]}>
       <BackButton />
       <View style={[styles.row, styles.titleGroup]}>
         <Text style={[textStyles.heading, styles.shrink]} numberOfLines={1} role="heading">
@@ -51,7 +55,7 @@ export function DetailHeader({ title, trailingIcon }: { title: string; trailingI
 /** Back icon and title, each 20 in from its edge of the full-width preview row. */
 export function PreviewHeader({ title }: { title: string }) {
   return (
-    <View style={[styles.row, styles.split, styles.edgeInset]}>
+    <View style={[styles.row, styles.split, styles.edgeInset, tapAreaLift]}>
       <BackButton />
       <Text style={[textStyles.heading, styles.titleGroup]} numberOfLines={1} role="heading">
         {title}

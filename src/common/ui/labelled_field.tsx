@@ -1,5 +1,17 @@
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { fieldBoxFocusRing } from '../../toolkit/focus_ring';
 import { MaterialIcon } from './icons';
 import { colors, sizes, textStyles } from './theme';
 
@@ -29,7 +41,7 @@ export function BoxInput({ accessibleName, hint, password = false, ...rest }: Fi
       autoComplete="off"
       cursorColor={colors.black}
       selectionColor={Platform.OS === 'android' ? colors.hint : colors.black}
-      style={styles.input}
+      style={[styles.input, webCaret]}
     />
   );
 }
@@ -46,17 +58,39 @@ export function LabelledField({ label, hint, password = false, ...rest }: Labell
     <View style={styles.column}>
       <Text style={textStyles.label}>{label}</Text>
       <View style={styles.gap} />
-      <View style={[styles.box, styles.innerMargin]}>
+      <FieldBox style={styles.innerMargin}>
         <BoxInput {...rest} accessibleName={label} hint={hint} password={password} />
         {password && (
           <View aria-hidden>
             <MaterialIcon name="remove_red_eye" size={18} />
           </View>
         )}
-      </View>
+      </FieldBox>
     </View>
   );
 }
+
+/**
+ * The rounded grey box of a one-line input, and what sits beside it; while its input has
+ * keyboard focus, the box shows the focus ring.
+ */
+export function FieldBox({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View {...fieldBoxFocusRing} style={[fieldStyles.box, style]}>
+      {children}
+    </View>
+  );
+}
+
+// The web build's caret, black like the phones' cursor (else it takes the text's colour).
+// React Native's types know no caret colour; react-native-web takes it from the style.
+const webCaret = { caretColor: colors.black } as object as TextStyle;
 
 export const fieldStyles = StyleSheet.create({
   box: {
@@ -72,7 +106,6 @@ export const fieldStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'flex-start' },
   gap: { height: 10 },
-  box: fieldStyles.box,
   innerMargin: { paddingHorizontal: sizes.fieldInnerMargin },
   input: {
     flex: 1,
@@ -80,6 +113,9 @@ const styles = StyleSheet.create({
     padding: 0,
     fontSize: sizes.defaultFontSize,
     color: colors.defaultText,
+    // The box draws the focus ring; the browser's own ring (style auto) ignores a width
+    // of 0, so the style is set as well.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { TapTarget } from '../../toolkit/tap_target';
 import { colors, sizes, textStyles } from './theme';
 
 /** The grey pill with its centred label, as drawn; on its own it reacts to nothing. */
@@ -22,16 +23,16 @@ type PillButtonProps = {
 /** A full-width grey pill; a tap anywhere on it runs its action at once. */
 export function PillButton({ label, onPress, busy = false }: PillButtonProps) {
   return (
-    <Pressable
-      role="button"
+    <TapTarget
       aria-busy={busy}
       onPress={() => {
         if (!busy) onPress();
       }}
-      style={({ pressed }) => [styles.pressable, pressed && !busy && styles.pressed]}
+      style={styles.pressable}
+      pressedStyle={busy ? undefined : styles.pressed}
     >
       <PillBox label={label} busy={busy} />
-    </Pressable>
+    </TapTarget>
   );
 }
 

@@ -32,6 +32,8 @@ export const sizes = {
   backIconWidth: 20,
   smallIconWidth: 20,
   playIconWidth: 18,
+  /** The smallest tap area of an icon control, whatever the icon's drawn size. */
+  minTapSize: 44,
   /** Default size of text the theme styles (input text, the tab labels). */
   defaultFontSize: 16,
   defaultTextSize: 14,
