@@ -2,6 +2,8 @@
 // pseudo-class (:active, :focus-visible), so these few go into one <style> element of
 // their own, each added once, when it is first needed. Imported by web modules only.
 
+const SHEET_ID = 'toolkit-interaction';
+
 let sheet: CSSStyleSheet | null = null;
 const added = new Set<string>();
 
@@ -9,9 +11,13 @@ export function addCssRule(rule: string): void {
   if (added.has(rule)) return;
   added.add(rule);
   if (!sheet) {
-    const style = document.createElement('style');
-    style.id = 'toolkit-interaction';
-    document.head.appendChild(style);
+    const found = document.getElementById(SHEET_ID);
+    const style = found instanceof HTMLStyleElement ? found : document.createElement('style');
+    style.id = SHEET_ID;
+    // A page drawn at build time brings these rules along; they are written again as they
+    // are needed, so that none is there twice.
+    style.textContent = '';
+    if (!style.isConnected) document.head.appendChild(style);
     sheet = style.sheet;
     if (!sheet) return;
   }
