@@ -1,0 +1,57 @@
+import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
+
+import { VIEWPORT } from './e2e/support/phone';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { chromiumArgs, findChromium } = require('./scripts/ensure_chromium') as {
+  chromiumArgs: string[];
+  findChromium: () => string | null;
+};
+
+// The browser tests: the static web build in Debian's Chromium (Playwright's own browser
+// download is not used), on a port of their own so that they do not clash with
+// `npm run web`. E2E_DIST serves another build folder (the benchmarks' random walk).
+const port = Number(process.env.E2E_PORT ?? 8093);
+const baseURL = `http://127.0.0.1:${port}`;
+const dist = process.env.E2E_DIST ?? 'dist';
+const executablePath = findChromium();
+if (!executablePath)
+  throw new Error('Chromium is missing: set CHROMIUM_PATH or put chromium on PATH');
+
+// Each worker drives a Chromium rendering the app, a few processes' worth of CPU: a
+// quarter of the cores (2 to 4) keeps a busy 8- to 15-core machine from timing out.
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.min(4, Math.max(2, Math.floor(availableParallelism() / 4))),
+);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  forbidOnly: true,
+  // A flaky test is a race in the app or a test that waits for time: never retried.
+  retries: 0,
+  workers,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env.E2E_JSON ?? 'test-results/results.json' }],
+  ],
+  webServer: {
+    command: `node scripts/serve.js ${JSON.stringify(dist)}`,
+    env: { PORT: String(port) },
+    url: baseURL,
+    // A server already on the port is another run's, perhaps of another build.
+    reuseExistingServer: false,
+  },
+  use: {
+    baseURL,
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath, args: chromiumArgs },
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+});
