@@ -19,10 +19,11 @@ const executablePath = findChromium();
 if (!executablePath)
   throw new Error('Chromium is missing: set CHROMIUM_PATH or put chromium on PATH');
 
-// Each worker drives a Chromium rendering the app, a few processes' worth of CPU: a
-// quarter of the cores (2 to 4) keeps a busy 8- to 15-core machine from timing out.
+// Each worker drives a Chromium rendering the app. Half the cores, 2 to 6 workers: on a
+// busy 15-core machine 6 workers took 43 s against 55 s with 4 and 71 s with 3, and an
+// 8-core one keeps room for the builds running beside it. E2E_WORKERS overrides it.
 const workers = Number(
-  process.env.E2E_WORKERS ?? Math.min(4, Math.max(2, Math.floor(availableParallelism() / 4))),
+  process.env.E2E_WORKERS ?? Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
 );
 
 export default defineConfig({
@@ -51,6 +52,9 @@ export default defineConfig({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
     trace: 'retain-on-failure',
+    // Bounded, so that a wait for what never comes fails on the line that waits.
+    actionTimeout: 15_000,
+    navigationTimeout: 15_000,
     launchOptions: { executablePath, args: chromiumArgs },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
