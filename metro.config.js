@@ -14,11 +14,14 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // start-up then runs only what the title screen needs of the libraries it imports. The
 // app's own modules keep their imports eager, so that loading a screen's code (the
 // deferred screens, fetched while the title screen is idle) also sets up everything it
-// draws with, and the first tap that shows it does not have to. The one exception is the
+// draws with, and the first tap that shows it does not have to. One exception is the
 // module that gathers the deferred screens: there each screen is set up when it is asked
-// for, so that the preload can take them one at a time.
+// for, so that the preload can take them one at a time. The router is the other: the
+// placeholder it shows for a screen whose code is still on its way draws with the icons,
+// which the title screen does not, so it is set up only when a screen first has to wait.
+const lazyImporters = new Set(['deferred_screens.ts', 'router.ts']);
 const eagerModules = readdirSync(join(__dirname, 'src'), { recursive: true })
-  .filter((file) => /\.(ts|tsx|svg)$/.test(file) && file !== 'deferred_screens.ts')
+  .filter((file) => /\.(ts|tsx|svg)$/.test(file) && !lazyImporters.has(file))
   .map((file) => join(__dirname, 'src', file));
 config.transformer.getTransformOptions = async () => ({
   transform: {

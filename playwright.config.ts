@@ -41,8 +41,10 @@ export default defineConfig({
     ['json', { outputFile: process.env.E2E_JSON ?? 'test-results/results.json' }],
   ],
   webServer: {
+    // The prerendered build of `node scripts/build_web.js dist` (`npm test` builds it first);
+    // served on the address the tests ask for (serve.js listens on localhost by default).
     command: `node scripts/serve.js ${JSON.stringify(dist)}`,
-    env: { PORT: String(port) },
+    env: { HOST: '127.0.0.1', PORT: String(port) },
     url: baseURL,
     // A server already on the port is another run's, perhaps of another build.
     reuseExistingServer: false,

@@ -3,7 +3,7 @@
 const { openWarm, signIn, timeInput } = require('./lib/app_page');
 const { figure, median } = require('./lib/common');
 
-const TARGET_MS = 100;
+const TARGET_MS = 75;
 
 const click = (name) => (page) => page.getByRole('button', { name, exact: true }).click();
 
@@ -12,6 +12,11 @@ const cases = [
     name: 'title -> "Masuk"',
     until: 'visible(\'input[type="password"]\') === 1',
     act: click('Masuk'),
+  },
+  {
+    name: 'title -> "Buat Akun"',
+    until: 'visible(\'input[type="password"]\') === 2',
+    act: click('Buat Akun'),
   },
   {
     name: 'title -> "Lacak Keaslian Dokumen"',
@@ -31,7 +36,18 @@ const cases = [
     act: (page) => page.getByRole('tab', { name: 'Terkirim' }).click(),
   },
   {
+    name: 'search bar -> search page',
+    prepare: signIn,
+    until: 'visible(\'input[role="searchbox"]\') === 1',
+    act: (page) =>
+      page
+        .getByRole('button', { name: 'Search...', exact: true })
+        .filter({ visible: true })
+        .click(),
+  },
+  {
     name: 'search keystroke',
+    targetMs: 100,
     prepare: async (page) => {
       await signIn(page);
       await page.getByRole('button', { name: 'Search...' }).filter({ visible: true }).click();
@@ -62,7 +78,8 @@ async function interaction({ browser, ours, runs }) {
       }
     }
     const ms = median(times);
-    rows.push(figure(`Interaction: ${c.name}`, ms, 'ms', `<= ${TARGET_MS} ms`, ms <= TARGET_MS));
+    const target = c.targetMs ?? TARGET_MS;
+    rows.push(figure(`Interaction: ${c.name}`, ms, 'ms', `<= ${target} ms`, ms <= target));
   }
   return rows;
 }

@@ -4,7 +4,7 @@ const { ensureChromium } = require('../scripts/ensure_chromium');
 const { figure } = require('./lib/common');
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
-const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 95 };
+const TARGETS = { performance: 100, accessibility: 100, 'best-practices': 100 };
 const NAMES = {
   performance: 'Performance',
   accessibility: 'Accessibility',

@@ -37,7 +37,7 @@ async function memory({ browser, ours }) {
     return [
       figure('Heap after 10 detail push/pops', after10 / 1048576, 'MB', '', null),
       figure('Heap after 200 detail push/pops', after200 / 1048576, 'MB', '', null),
-      figure('  growth from 10 to 200', growth, '%', '<= 10 %', growth <= 10),
+      figure('  growth from 10 to 200', growth, '%', '<= 5 %', growth <= 5),
     ];
   } finally {
     await run.close();

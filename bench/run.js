@@ -7,10 +7,12 @@
 //   BENCH_NO_BUILD=1      reuse the builds in dist-bench/ from an earlier run
 //   BENCH_WALK_STEPS=1000 steps of each random walk
 //
-// Benchmarks: startup, interaction, memory, scale, verify, search, walk, lighthouse.
+// Benchmarks: startup, interaction, layout, memory, scale, verify, search, walk, lighthouse.
 const { spawnSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
+
+const { prerender } = require('../scripts/prerender');
 
 const { buildBlankApp } = require('./lib/blank_app');
 const {
@@ -23,6 +25,7 @@ const {
   serveBuild,
 } = require('./lib/common');
 const { interaction } = require('./interaction');
+const { layoutShift } = require('./layout_shift');
 const { lighthouseFigures } = require('./lighthouse');
 const { memory } = require('./memory');
 const { searchFigures, verifyFigures } = require('./others');
@@ -68,6 +71,7 @@ async function main() {
   if (!process.env.BENCH_NO_BUILD || !existsSync(builds.app)) {
     console.log('Building the production web app ...');
     exportWeb(repoRoot, builds.app);
+    await prerender(builds.app);
   }
   if (wanted('startup') && (!process.env.BENCH_NO_BUILD || !existsSync(builds.blank))) {
     console.log('Building the blank Expo app ...');
@@ -90,6 +94,10 @@ async function main() {
     if (wanted('interaction')) {
       console.log('Interaction ...');
       rows.push(...(await interaction({ browser, ours, runs })));
+    }
+    if (wanted('layout')) {
+      console.log('Layout shift ...');
+      rows.push(...(await layoutShift({ browser, ours, runs })));
     }
     if (wanted('memory')) {
       console.log('Memory ...');

@@ -57,11 +57,8 @@ async function nodeFigures() {
     DEFAULT_ITERATIONS,
   } = require('../src/common/accounts/account_check.ts');
   const { deriveWithNoble } = require('../src/common/accounts/pbkdf2.ts');
-  const items = new Map();
-  const store = {
-    read: async (email) => items.get(email) ?? null,
-    write: async (email, value) => void items.set(email, value),
-  };
+  const { memoryAccountStore } = require('../test/memory_account_store.ts');
+  const { store } = memoryAccountStore();
   const rows = [];
   const measure = async (name, check, email, password, expectOk, count = runs) => {
     const times = [];

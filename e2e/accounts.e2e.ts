@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  appIsUp,
   baseUrl,
   box,
   expect,
@@ -29,8 +30,14 @@ async function shellShown(page: Page) {
   await expect(page.getByRole('tab', { name: 'Dokumen' })).toBeVisible();
 }
 
+/** The title screen, with the app's code running: a page load arrives with it drawn in. */
 async function titleShown(page: Page) {
-  await expect(page.getByText('Kirotama', { exact: true })).toBeVisible();
+  await appIsUp(page);
+}
+
+async function reload(page: Page) {
+  await page.reload();
+  await appIsUp(page);
 }
 
 /** What the page shows of the screens a reset removes or that lie behind the login. */
@@ -101,8 +108,7 @@ test.describe('accounts across reloads', () => {
     const email = newEmail();
     await submitNewAccount(page, email, 'sandi 🔑 ü');
     await shellShown(page);
-    await page.reload();
-    await titleShown(page);
+    await reload(page);
 
     await submitLogin(page, email, 'sandi 🔑 u');
     await expect(page.getByRole('alert')).toHaveText('Email atau password salah.');
@@ -131,11 +137,12 @@ test.describe('accounts across reloads', () => {
     );
     expect(records).toEqual([
       {
-        v: 1,
+        v: 2,
         alg: 'PBKDF2-SHA256',
         iterations: 600000,
         salt: expect.stringMatching(/^[A-Za-z0-9+/]{22}==$/),
         hash: expect.stringMatching(/^[A-Za-z0-9+/]{43}=$/),
+        owner: expect.stringMatching(/^[0-9a-f]{64}$/),
       },
     ]);
   });
@@ -147,7 +154,7 @@ test.describe('accounts across reloads', () => {
     await submitNewAccount(page, good, 'baik');
     await shellShown(page);
     const before = await page.evaluate(() => Object.keys(localStorage));
-    await page.reload();
+    await reload(page);
     await submitNewAccount(page, broken, 'rusak');
     await shellShown(page);
     const damaged = await page.evaluate((before) => {
@@ -157,7 +164,7 @@ test.describe('accounts across reloads', () => {
       return { key, cut };
     }, before);
 
-    await page.reload();
+    await reload(page);
     await submitLogin(page, broken, 'rusak');
     await expect(page.getByRole('alert')).toHaveText('Email atau password salah.');
     await button(page, 'Kembali').click();
@@ -192,7 +199,7 @@ test.describe('refusals on the forms', () => {
     const email = newEmail();
     await submitNewAccount(page, email, 'pertama');
     await shellShown(page);
-    await page.reload();
+    await reload(page);
     await submitNewAccount(page, email, 'kedua');
     await expect(page.getByRole('alert')).toHaveText('Email ini sudah terdaftar.');
     await button(page, 'Kembali').click();
@@ -212,7 +219,7 @@ test.describe('a double click', () => {
       if (form === 'Masuk') {
         await submitNewAccount(page, email, 'rahasia');
         await shellShown(page);
-        await page.reload();
+        await reload(page);
         await openAfterAnotherPage(page);
         await button(page, 'Masuk').click();
         await page.getByLabel('Email', { exact: true }).fill(email);
@@ -240,7 +247,7 @@ test.describe('the browser back button', () => {
     const email = newEmail();
     await submitNewAccount(page, email, 'rahasia');
     await shellShown(page);
-    await page.reload();
+    await reload(page);
     await openAfterAnotherPage(page);
     await submitLogin(page, email, 'rahasia');
     await shellShown(page);

@@ -13,12 +13,15 @@
  *
  *   test('…', async ({ openApp }) => {
  *     // As many apps as a test needs, each in a context of its own.
- *     const { page } = await openApp({ path: '/anything', pictureDelayMs: 1_500 });
+ *     const app = await openApp({ path: '/anything', pictureDelayMs: 1_500 });
+ *     // More tabs of one app share its context: its storage, routes and error checks.
+ *     const second = await openAnotherTab(app);
  *   });
  *
- * Every app is closed after its test, and the test fails if one saw a page error or a
- * console error. Only this machine is reached: the sample pictures are answered with
- * fixtures and every other outside request is refused.
+ * An app is handed over once its code has taken the page over (see `appIsUp`), unless a
+ * request of its own is held back (`hold`). Every app is closed after its test, and the
+ * test fails if one saw a page error or a console error. Only this machine is reached: the
+ * sample pictures are answered with fixtures and every other outside request is refused.
  */
 import {
   test as base,
@@ -53,6 +56,15 @@ export type OpenOptions = {
   pictureDelayMs?: number;
   /** Refuses every picture. */
   refusePictures?: boolean;
+  /** Runs in the page before any of its own scripts. */
+  beforeLoad?: () => void;
+  /**
+   * Holds back the app's requests whose path matches until the promise settles. The page
+   * is then only committed when `openApp` returns, and the test waits for what it needs.
+   */
+  hold?: { pattern: RegExp; until: Promise<void> };
+  /** Runs on the new page before the app is loaded into it (routes, throttling). */
+  prepare?: (page: Page) => Promise<void>;
 };
 
 async function open(browser: Browser, options: OpenOptions): Promise<AppPage> {
@@ -61,10 +73,13 @@ async function open(browser: Browser, options: OpenOptions): Promise<AppPage> {
   const errors: string[] = [];
   const pictureRequests: string[] = [];
   const inFlight: Promise<unknown>[] = [];
-  await context.route('**/*', (route) => {
+  await context.route('**/*', async (route) => {
     const url = route.request().url();
-    const { hostname } = new URL(url);
-    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
+    const { hostname, pathname } = new URL(url);
+    if (hostname === '127.0.0.1' || hostname === 'localhost') {
+      if (options.hold?.pattern.test(pathname)) await options.hold.until;
+      return route.continue().catch(() => undefined);
+    }
     const picture = fixturePictures[url];
     if (!picture) return route.abort('connectionrefused');
     pictureRequests.push(url);
@@ -85,9 +100,12 @@ async function open(browser: Browser, options: OpenOptions): Promise<AppPage> {
     if (/Failed to load resource/.test(message.text())) return;
     errors.push(`console error: ${message.text()}`);
   });
+  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
   const page = await context.newPage();
-  await page.goto(options.path ?? '/');
-  await expect(page.getByText('Kirotama', { exact: true })).toBeVisible();
+  await options.prepare?.(page);
+  // A held request keeps the page from loading: the test waits for what it needs itself.
+  await page.goto(options.path ?? '/', { waitUntil: options.hold ? 'commit' : 'load' });
+  if (!options.hold) await appIsUp(page);
   return {
     page,
     context,
@@ -98,6 +116,30 @@ async function open(browser: Browser, options: OpenOptions): Promise<AppPage> {
     },
     close: () => context.close(),
   };
+}
+
+/**
+ * Waits until the app has taken the page over. The page arrives with the title screen
+ * drawn into its HTML, so that screen's text is there before any of the app's code runs;
+ * the app tags its history entry once its navigation has started.
+ */
+export async function appIsUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const state = history.state as { kirotama?: unknown; depth?: unknown } | null;
+    return typeof state?.kirotama === 'string' && typeof state.depth === 'number';
+  });
+  await expect(page.getByText('Kirotama', { exact: true })).toBeVisible();
+}
+
+/**
+ * Another tab of an opened app: same context (so the same origin's storage), same routes,
+ * and its errors count as the app's. It closes with the app.
+ */
+export async function openAnotherTab(app: AppPage, path = '/'): Promise<Page> {
+  const page = await app.context.newPage();
+  await page.goto(path);
+  await appIsUp(page);
+  return page;
 }
 
 type AppFixtures = {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './app';
+import { appIsUp, expect, test } from './app';
 
 // Going back in the browser history lands a moment after it is asked for, while a push
 // is at once: taps faster than that must still leave one entry per screen on the stack.
@@ -23,6 +23,7 @@ test.beforeEach(async ({ app }) => {
     };
   });
   await app.page.reload();
+  await appIsUp(app.page);
   await expect(title(app.page)).toBeVisible();
 });
 

@@ -1,4 +1,4 @@
-import { box, expect, test, VIEWPORT, type AppPage } from './app';
+import { appIsUp, box, expect, test, VIEWPORT, type AppPage } from './app';
 import { readPng } from './png';
 
 const buttons = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
@@ -89,6 +89,7 @@ test('a reload starts again on the title screen, and back does not reach old scr
   await page.getByRole('button', { name: 'Lacak Keaslian Dokumen' }).click();
   await expect(page.getByRole('heading', { name: 'Lacak Keaslian Dokumen' })).toBeVisible();
   await page.reload();
+  await appIsUp(page);
   await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
   await expect(page.getByRole('button')).toHaveCount(3);
   // Back lands on the entry the hash form had before the reload, an entry of an earlier

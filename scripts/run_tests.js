@@ -96,8 +96,9 @@ check('Phone bundles', 'npx', [
   '--output-dir',
   join(results, 'native'),
 ]);
-check('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
-env.CHROMIUM_PATH = ensureChromium();
+check('Web build', 'node', ['scripts/build_web.js', 'dist']);
+process.env.CHROMIUM_PATH = ensureChromium();
+env.CHROMIUM_PATH = process.env.CHROMIUM_PATH;
 const e2eReport = join(results, 'e2e.json');
 tests('Browser tests', 'npx', ['playwright', 'test'], e2eReport, playwrightCount, {
   E2E_JSON: e2eReport,

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
@@ -9,15 +9,18 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { CrashBoundary } from './common/ui/crash_boundary';
 import { colors } from './common/ui/theme';
 import { generateRoute, preloadScreens, screens } from './router';
 import type { AppParamList } from './routes';
 import {
   navigationRef,
+  resetToRoute,
   setRouteResolver,
   startNavigation,
   type ScreenName,
 } from './toolkit/navigation';
+import { pageIsPrerendered, takeEarlyTap } from './toolkit/hydration';
 import { createStackNavigator } from './toolkit/stack_navigator';
 
 const Stack = createStackNavigator<AppParamList>();
@@ -51,16 +54,35 @@ const whenIdle = (): Promise<void> =>
     else setTimeout(resume, 0);
   });
 
+// On the web the page may arrive with the title screen drawn in (scripts/prerender.js):
+// the app then takes that markup over rather than drawing it again, and its first render
+// is the whole title screen, as the markup is.
+const prerendered = pageIsPrerendered();
+let earlyTap: HTMLElement | null = null;
+
 function onReady(): void {
   startNavigation();
+  // A tap on the drawn title screen before the app was up is acted on now, on the same
+  // control, which hydration has kept.
+  if (earlyTap?.isConnected) earlyTap.click();
+  earlyTap = null;
   void preloadScreens(whenIdle);
 }
+
+// A screen that fails to render takes down only itself: the stack and the screens below
+// it stay, and the way out leaves the stack with the title screen alone.
+function screenLayout({ children }: { children: ReactNode }) {
+  return <CrashBoundary goHome={() => resetToRoute('/judul_page')}>{children}</CrashBoundary>;
+}
+
+// Should the stack itself fail, all of it is built again, which starts on the title screen.
+const rebuild = (resetBoundary: () => void) => resetBoundary();
 
 /** The whole app: one stack of full-window screens, the title screen at the bottom. */
 export function KirotamaApp() {
   // In a browser the first render of the app is done in slices between which the page
   // stays responsive, rather than in one long task (phones render it at once).
-  const [started, setStarted] = useState(Platform.OS !== 'web');
+  const [started, setStarted] = useState(Platform.OS !== 'web' || prerendered);
   useEffect(() => {
     if (!started) startTransition(() => setStarted(true));
   }, [started]);
@@ -68,23 +90,35 @@ export function KirotamaApp() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <StatusBar style="dark" />
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme}
-        onReady={onReady}
-        documentTitle={{ enabled: false }}
-      >
-        <Stack.Navigator initialRouteName="JudulPage" screenOptions={{ headerShown: false }}>
-          {screenNames.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name]} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <CrashBoundary goHome={rebuild}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          onReady={onReady}
+          documentTitle={{ enabled: false }}
+        >
+          <Stack.Navigator
+            initialRouteName="JudulPage"
+            screenOptions={{ headerShown: false }}
+            screenLayout={screenLayout}
+          >
+            {screenNames.map((name) => (
+              <Stack.Screen key={name} name={name} component={screens[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </CrashBoundary>
     </SafeAreaProvider>
   );
 }
 
 export function main(): void {
+  if (prerendered) {
+    // Expo's own switch for hydrating server-rendered markup, read by registerRootComponent.
+    (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+    // From here on React answers taps; one made before is replayed once the app is ready.
+    earlyTap = takeEarlyTap();
+  }
   registerRootComponent(KirotamaApp);
 }
 

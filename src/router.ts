@@ -1,7 +1,9 @@
-import { createElement, Suspense, use, useState, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
+import { ScreenPlaceholder } from './common/ui/screen_placeholder';
 import { BlankPage } from './pages/blank_page';
 import { JudulPage } from './pages/judul_page';
+import { deferredCode, deferredScreen, pick, type PlaceholderProps } from './toolkit/deferred_code';
 import type { NamedScreen, ScreenName } from './toolkit/navigation';
 
 /** What the app asks for by name; anything beyond the name is ignored. */
@@ -27,84 +29,48 @@ export function generateRoute(settings: RouteSettings): PageRoute {
 }
 
 type AnyScreen = ComponentType<any>;
-type LazyScreen = AnyScreen & { preload(): Promise<AnyScreen> };
+type DeferredScreens = typeof import('./deferred_screens');
 
-const lazyScreens: LazyScreen[] = [];
+// The screens behind the title screen, one chunk apart from the start-up bundle.
+const deferredScreens = deferredCode(() => import('./deferred_screens'));
 
-/**
- * A screen whose code is fetched apart from the start-up bundle, so that the title
- * screen is painted after loading only what it needs. Once the code has arrived the
- * screen renders at once, as if it had been there all along; before that (a tap faster
- * than the preload) it shows a plain page until the code is in. Should the code not
- * arrive (the network is gone), that visit stays a plain page and the next one tries again.
- */
-function lazyScreen(name: string, load: () => Promise<AnyScreen>): LazyScreen {
-  let loaded: AnyScreen | null = null;
-  let pending: Promise<AnyScreen> | null = null;
-  const preload = () =>
-    (pending ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // A screen module that fails to load in development is a fault to be seen.
-        if (__DEV__) console.error(error);
-        pending = null;
-        return BlankPage;
-      },
-    ));
-  function Deferred(props: object) {
-    const [arriving] = useState(preload);
-    return createElement(use(arriving), props);
-  }
-  function Screen(props: object) {
-    if (loaded) return createElement(loaded, props);
-    return createElement(
-      Suspense,
-      { fallback: createElement(BlankPage) },
-      createElement(Deferred, props),
-    );
-  }
-  Screen.displayName = name;
-  const screen = Object.assign(Screen, { preload });
-  lazyScreens.push(screen);
-  return screen;
-}
+const preloads: (() => Promise<unknown>)[] = [];
 
 /**
  * Fetches and sets up the code of every screen behind the title screen, so that no tap
  * waits for it. Called once the title screen is up; `pause` comes between two screens, so
- * that the page stays responsive throughout. A failure is retried when the screen opens.
+ * that the page stays responsive throughout. A failure ends the preload, since the network
+ * is likely gone: the screen asks again, with retries, when it opens.
  */
 export async function preloadScreens(pause: () => Promise<void>): Promise<void> {
-  for (const screen of lazyScreens) {
-    await pause();
-    await screen.preload();
+  try {
+    for (const preload of preloads) {
+      await pause();
+      await preload();
+    }
+  } catch {
+    return;
   }
 }
 
-type DeferredScreens = typeof import('./deferred_screens');
-
-let deferredScreens: Promise<DeferredScreens> | null = null;
-
-function loadDeferredScreens(): Promise<DeferredScreens> {
-  deferredScreens ??= import('./deferred_screens').catch((error: unknown) => {
-    deferredScreens = null;
-    throw error;
-  });
-  return deferredScreens;
-}
-
-function deferred(name: keyof DeferredScreens): LazyScreen {
-  return lazyScreen(name, () => loadDeferredScreens().then((screens) => screens[name]));
+/** `title` is the heading the screen opens with, shown at once while its code is on the way. */
+function deferred(name: keyof DeferredScreens, title?: string): AnyScreen {
+  const code = pick(deferredScreens, (screens): AnyScreen => screens[name]);
+  preloads.push(code.prefetch);
+  function Placeholder(props: PlaceholderProps) {
+    return createElement(ScreenPlaceholder, { ...props, title });
+  }
+  return deferredScreen(name, code, Placeholder);
 }
 
 /** Every screen the stack can show, by its name on the stack. */
 export const screens: { readonly [K in ScreenName]: AnyScreen } = {
   JudulPage,
-  MasukPage: deferred('MasukPage'),
-  BuatAkunPage: deferred('BuatAkunPage'),
-  LacakPage: deferred('LacakPage'),
+  MasukPage: deferred('MasukPage', 'Masuk'),
+  BuatAkunPage: deferred('BuatAkunPage', 'Buat Akun'),
+  LacakPage: deferred('LacakPage', 'Lacak Keaslian Dokumen'),
   RootApp: deferred('RootApp'),
-  ProfilPage: deferred('ProfilPage'),
+  ProfilPage: deferred('ProfilPage', 'Profil'),
   BlankPage,
   DokumenDetailPage: deferred('DokumenDetailPage'),
   TerkirimDetailPage: deferred('TerkirimDetailPage'),

@@ -3,57 +3,106 @@ import {
   createAccountCheck,
   isWellFormed,
   MIN_ITERATIONS,
-  type CheckResult,
 } from '../src/common/accounts/account_check';
-import type { AccountStore } from '../src/common/accounts/account_store_types';
+import { memoryAccountStore } from './memory_account_store';
 
-// Odd and hostile input for the account check: each case gets a clear outcome (accepted,
-// or refused with one of the check's own messages) in bounded time, never a crash, and
-// an e-mail or password that only looks like another never stands in for it.
+// Odd and hostile input for the account check: each case has its one outcome (accepted,
+// or refused with the message named), in bounded time, never a crash, and an e-mail or
+// password that only looks like another never stands in for it.
 
-function memoryStore(): AccountStore {
-  const items = new Map<string, string>();
-  return {
-    read: async (email) => items.get(email) ?? null,
-    write: async (email, value) => void items.set(email, value),
-  };
-}
+const check = () =>
+  createAccountCheck({ store: memoryAccountStore().store, iterations: MIN_ITERATIONS });
 
-const check = () => createAccountCheck({ store: memoryStore(), iterations: MIN_ITERATIONS });
-const messages = new Set<string>(Object.values(accountMessages));
-
-function expectClear(result: CheckResult) {
-  if (result.ok) expect(result).toEqual({ ok: true });
-  else expect(messages.has(result.message)).toBe(true);
-}
+const accepted = { ok: true };
+const refused = (message: keyof typeof accountMessages) => ({
+  ok: false,
+  message: accountMessages[message],
+});
 
 const MB = 1024 * 1024;
 const email = 'sekar@contoh.id';
 
-describe.each<[string, string, string]>([
-  ['an empty e-mail', '', 'rahasia'],
-  ['an empty password', email, ''],
-  ['both empty', '', ''],
-  ['a whitespace-only e-mail', ' \t\n ', 'rahasia'],
-  ['a whitespace-only password', email, '   '],
-  ['a 1 MB e-mail', 'a'.repeat(MB) + '@contoh.id', 'rahasia'],
-  ['a 1 MB password', email, 'p'.repeat(MB)],
-  ['NUL characters', 'se\u0000kar@contoh.id', 'ra\u0000hasia'],
-  ['emoji', '😀👍🏽@contoh.id', '🔑🗝️🔐'],
-  ['a lone high surrogate', '\uD800@contoh.id', 'sandi\uD800'],
-  ['a lone low surrogate', '\uDFFF@contoh.id', '\uDFFFsandi'],
-  ['right-to-left text', 'مرحبا@مثال.com', 'كلمة السر'],
-])('%s', (_name, givenEmail, password) => {
-  test('register and verify give clear outcomes that agree', async () => {
+type Outcome = typeof accepted | ReturnType<typeof refused>;
+
+describe.each<[string, string, string, Outcome, Outcome, Outcome]>([
+  // name, e-mail, password: registering it, signing in with it, signing in with a wrong password
+  [
+    'an empty e-mail',
+    '',
+    'rahasia',
+    refused('emptyEmail'),
+    refused('emptyEmail'),
+    refused('emptyEmail'),
+  ],
+  [
+    'an empty password',
+    email,
+    '',
+    refused('emptyPassword'),
+    refused('emptyPassword'),
+    refused('wrongCredentials'),
+  ],
+  ['both empty', '', '', refused('emptyEmail'), refused('emptyEmail'), refused('emptyEmail')],
+  // Taken as typed: blank is not empty, and nothing is trimmed.
+  [
+    'a whitespace-only e-mail',
+    ' \t\n ',
+    'rahasia',
+    accepted,
+    accepted,
+    refused('wrongCredentials'),
+  ],
+  ['a whitespace-only password', email, '   ', accepted, accepted, refused('wrongCredentials')],
+  // No length limit: a pasted megabyte is an account like any other.
+  [
+    'a 1 MB e-mail',
+    'a'.repeat(MB) + '@contoh.id',
+    'rahasia',
+    accepted,
+    accepted,
+    refused('wrongCredentials'),
+  ],
+  ['a 1 MB password', email, 'p'.repeat(MB), accepted, accepted, refused('wrongCredentials')],
+  [
+    'NUL characters',
+    'se\u0000kar@contoh.id',
+    'ra\u0000hasia',
+    accepted,
+    accepted,
+    refused('wrongCredentials'),
+  ],
+  ['emoji', '😀👍🏽@contoh.id', '🔑🗝️🔐', accepted, accepted, refused('wrongCredentials')],
+  // A lone surrogate cannot go through UTF-8 unchanged, so no account holds one.
+  [
+    'a lone high surrogate',
+    '\uD800@contoh.id',
+    'sandi\uD800',
+    refused('malformed'),
+    refused('wrongCredentials'),
+    refused('wrongCredentials'),
+  ],
+  [
+    'a lone low surrogate',
+    '\uDFFF@contoh.id',
+    '\uDFFFsandi',
+    refused('malformed'),
+    refused('wrongCredentials'),
+    refused('wrongCredentials'),
+  ],
+  [
+    'right-to-left text',
+    'مرحبا@مثال.com',
+    'كلمة السر',
+    accepted,
+    accepted,
+    refused('wrongCredentials'),
+  ],
+])('%s', (_name, givenEmail, password, onRegister, onVerify, onWrongPassword) => {
+  test('registering, signing in and a wrong password each give their one outcome', async () => {
     const accounts = check();
-    const registered = await accounts.register(givenEmail, password);
-    expectClear(registered);
-    const verified = await accounts.verify(givenEmail, password);
-    expectClear(verified);
-    expect(verified.ok).toBe(registered.ok);
-    const wrong = await accounts.verify(givenEmail, password + 'x');
-    expect(wrong.ok).toBe(false);
-    expectClear(wrong);
+    expect(await accounts.register(givenEmail, password)).toEqual(onRegister);
+    expect(await accounts.verify(givenEmail, password)).toEqual(onVerify);
+    expect(await accounts.verify(givenEmail, password + 'x')).toEqual(onWrongPassword);
   });
 });
 

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import {
   accountMessages,
   createAccountCheck,
@@ -5,33 +7,28 @@ import {
   equalInConstantTime,
   fromBase64,
   MIN_ITERATIONS,
+  recordOwner,
   toBase64,
   type AccountCheck,
 } from '../src/common/accounts/account_check';
 import type { AccountStore } from '../src/common/accounts/account_store_types';
-import { accountCheck } from '../src/common/accounts/accounts';
 import { deriveKey } from '../src/common/accounts/key_derivation';
-import { resetSecureStore, secureStoreItems } from './secure_store_mock';
+import { memoryAccountStore } from './memory_account_store';
+import { secureStoreItems } from './secure_store_mock';
+
+// The account check draws nothing: its locks, tab claims and storage calls wait on real
+// turns of the event loop and real time, which a fake clock would hold still.
+jest.useRealTimers();
 
 // Store logic runs at the lowest accepted cost; the app's own cost is checked further down.
 const LOW_COST = MIN_ITERATIONS;
 
-/** A store in memory that can be told to fail; `items` is everything it would keep. */
-function memoryStore() {
-  const items = new Map<string, string>();
-  const faults = { read: false, write: false, dropWrites: false };
-  const store: AccountStore = {
-    async read(email) {
-      if (faults.read) throw new Error('read failed');
-      return items.get(email) ?? null;
-    },
-    async write(email, value) {
-      if (faults.write) throw new Error('write failed');
-      if (!faults.dropWrites) items.set(email, value);
-    },
-  };
-  return { store, items, faults };
-}
+/** PBKDF2 stand-in that settles within the same turn of the event loop, for exact orderings. */
+const instantDerive = async (password: string, salt: Uint8Array) =>
+  Uint8Array.from(
+    { length: 32 },
+    (_, i) => (password.charCodeAt(i % password.length) ^ salt[i % 16]) & 255,
+  );
 
 function lowCostCheck(
   store: AccountStore,
@@ -99,7 +96,7 @@ describe('register, then verify', () => {
       false,
     ],
   ])('%s', async (_, accounts, [email, password], expected) => {
-    const check = lowCostCheck(memoryStore().store);
+    const check = lowCostCheck(memoryAccountStore().store);
     for (const [e, p] of accounts) expect(await check.register(e, p)).toEqual(accepted);
     expect(await check.verify(email, password)).toEqual(
       expected ? accepted : refusedWith(accountMessages.wrongCredentials),
@@ -107,7 +104,7 @@ describe('register, then verify', () => {
   });
 
   test('a registered e-mail is refused and keeps its first password', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('sekar@contoh.id', 'pertama');
     const before = items.get('sekar@contoh.id');
@@ -122,7 +119,7 @@ describe('register, then verify', () => {
   });
 
   test('two registrations of one e-mail at once record it once', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     const results = await Promise.all([
       check.register('a@b', 'satu'),
@@ -133,6 +130,44 @@ describe('register, then verify', () => {
     expect(await check.verify('a@b', 'satu')).toEqual(accepted);
   });
 
+  test('two checks on one storage (two tabs) registering one e-mail at once make one account', async () => {
+    const { store, items, faults } = memoryAccountStore();
+    faults.lateWrites = true;
+    const tabs = [0, 1].map(() => lowCostCheck(store, { deriveKey: instantDerive }));
+    const results = await Promise.all([
+      tabs[0].register('a@b', 'satu'),
+      tabs[1].register('a@b', 'dua'),
+    ]);
+    expect(results).toEqual([accepted, refusedWith(accountMessages.taken)]);
+    expect(items.size).toBe(1);
+    for (const tab of tabs) {
+      expect(await tab.verify('a@b', 'satu')).toEqual(accepted);
+      expect(await tab.verify('a@b', 'dua')).toEqual(refusedWith(accountMessages.wrongCredentials));
+    }
+  });
+
+  test('an account recorded elsewhere during the derivation is not written over', async () => {
+    // Storage whose lock keeps nothing out, as a claim between tabs can fail to: the other
+    // tab's whole registration lands while this one derives its key.
+    const { store, items } = memoryAccountStore();
+    const unguarded: AccountStore = { ...store, exclusive: (_, operation) => operation() };
+    const other = lowCostCheck(unguarded);
+    let otherResult: unknown;
+    const slow = lowCostCheck(unguarded, {
+      deriveKey: async (...args) => {
+        otherResult = await other.register('a@b', 'dari tab lain');
+        return deriveKey(...args);
+      },
+    });
+    expect(await slow.register('a@b', 'dari tab ini')).toEqual(refusedWith(accountMessages.taken));
+    expect(otherResult).toEqual(accepted);
+    expect(items.size).toBe(1);
+    expect(await slow.verify('a@b', 'dari tab lain')).toEqual(accepted);
+    expect(await slow.verify('a@b', 'dari tab ini')).toEqual(
+      refusedWith(accountMessages.wrongCredentials),
+    );
+  });
+
   test.each<[string, string, string, string]>([
     ['an empty e-mail', '', 'rahasia', accountMessages.emptyEmail],
     ['an empty password', 'a@b', '', accountMessages.emptyPassword],
@@ -140,7 +175,7 @@ describe('register, then verify', () => {
   ])(
     '%s is refused by both operations, and nothing is kept',
     async (_, email, password, message) => {
-      const { store, items } = memoryStore();
+      const { store, items } = memoryAccountStore();
       const check = lowCostCheck(store);
       expect(await check.register(email, password)).toEqual(refusedWith(message));
       expect(await check.verify(email, password)).toEqual(refusedWith(message));
@@ -149,7 +184,7 @@ describe('register, then verify', () => {
   );
 
   test('a space is not an empty e-mail or password', async () => {
-    const check = lowCostCheck(memoryStore().store);
+    const check = lowCostCheck(memoryAccountStore().store);
     expect(await check.register(' ', ' ')).toEqual(accepted);
     expect(await check.verify(' ', ' ')).toEqual(accepted);
   });
@@ -176,7 +211,7 @@ describe('what is stored', () => {
   }
 
   test('no stored byte holds the password, in any encoding', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('sekar@contoh.id', password);
     await check.register('lain@contoh.id', password);
@@ -188,24 +223,77 @@ describe('what is stored', () => {
   });
 
   test('each account keeps the algorithm, its parameters, its own salt and a hash', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('a@b', password);
     await check.register('c@d', password);
     const [first, second] = [...items.values()].map((text) => JSON.parse(text));
     for (const record of [first, second]) {
-      expect(Object.keys(record).sort()).toEqual(['alg', 'hash', 'iterations', 'salt', 'v']);
-      expect(record).toMatchObject({ v: 1, alg: 'PBKDF2-SHA256', iterations: LOW_COST });
+      expect(Object.keys(record).sort()).toEqual([
+        'alg',
+        'hash',
+        'iterations',
+        'owner',
+        'salt',
+        'v',
+      ]);
+      expect(record).toMatchObject({ v: 2, alg: 'PBKDF2-SHA256', iterations: LOW_COST });
       expect(fromBase64(record.salt)).toHaveLength(16);
       expect(fromBase64(record.hash)).toHaveLength(32);
     }
     // The same password under two salts gives two unrelated hashes.
     expect(first.salt).not.toBe(second.salt);
     expect(first.hash).not.toBe(second.hash);
+    // Each names its own e-mail by digest, never in the clear.
+    expect(first.owner).toBe(createHash('sha256').update('a@b').digest('hex'));
+    expect(second.owner).toBe(createHash('sha256').update('c@d').digest('hex'));
+  });
+
+  test('a record copied to another e-mail is damaged there, and opens neither account', async () => {
+    const { store, items } = memoryAccountStore();
+    const check = lowCostCheck(store);
+    await check.register('sekar@contoh.id', 'rahasia sekar');
+    await check.register('lain@contoh.id', 'rahasia lain');
+    const copied = items.get('sekar@contoh.id')!;
+    items.set('lain@contoh.id', copied);
+    expect(await check.verify('lain@contoh.id', 'rahasia sekar')).toEqual(
+      refusedWith(accountMessages.wrongCredentials),
+    );
+    expect(await check.verify('lain@contoh.id', 'rahasia lain')).toEqual(
+      refusedWith(accountMessages.wrongCredentials),
+    );
+    expect(await check.register('lain@contoh.id', 'baru')).toEqual(
+      refusedWith(accountMessages.damaged),
+    );
+    expect(items.get('lain@contoh.id')).toBe(copied);
+    expect(await check.verify('sekar@contoh.id', 'rahasia sekar')).toEqual(accepted);
+  });
+
+  test('a record written before records named their e-mail keeps its account', async () => {
+    const { store, items } = memoryAccountStore();
+    const salt = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
+    const hash = await deriveKey(password, salt, LOW_COST, 32);
+    const record = JSON.stringify({
+      v: 1,
+      alg: 'PBKDF2-SHA256',
+      iterations: LOW_COST,
+      salt: toBase64(salt),
+      hash: toBase64(hash),
+    });
+    items.set('lama@contoh.id', record);
+    const check = lowCostCheck(store);
+    expect(await check.verify('lama@contoh.id', password)).toEqual(accepted);
+    expect(await check.verify('lama@contoh.id', password + '!')).toEqual(
+      refusedWith(accountMessages.wrongCredentials),
+    );
+    expect(await check.register('lama@contoh.id', 'lain')).toEqual(
+      refusedWith(accountMessages.taken),
+    );
+    expect(items.get('lama@contoh.id')).toBe(record);
   });
 
   test('the stored hash is PBKDF2-HMAC-SHA256 of the password with the stored salt', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     await lowCostCheck(store).register('a@b', password);
     const record = JSON.parse(items.get('a@b')!);
     const expected = await deriveKey(password, fromBase64(record.salt)!, LOW_COST, 32);
@@ -213,7 +301,7 @@ describe('what is stored', () => {
   });
 
   test('an account keeps working when new accounts get a higher cost', async () => {
-    const { store } = memoryStore();
+    const { store } = memoryAccountStore();
     await lowCostCheck(store).register('a@b', password);
     const raised = lowCostCheck(store, { iterations: LOW_COST * 2 });
     expect(await raised.verify('a@b', password)).toEqual(accepted);
@@ -231,6 +319,7 @@ describe('damaged entries', () => {
     hash: toBase64(new Uint8Array(32)),
   };
   const withField = (changes: Record<string, unknown>) => JSON.stringify({ ...good, ...changes });
+  const owner = recordOwner('rusak@contoh.id');
 
   test.each<[string, string]>([
     ['no JSON at all', 'bukan json'],
@@ -240,7 +329,7 @@ describe('damaged entries', () => {
     ['a list', '[1,2,3]'],
     ['a plain string', '"PBKDF2-SHA256"'],
     ['a number', '600000'],
-    ['another version', withField({ v: 2 })],
+    ['another version', withField({ v: 3 })],
     ['no version', withField({ v: undefined })],
     ['another algorithm', withField({ alg: 'SHA1' })],
     ['no iterations', withField({ iterations: undefined })],
@@ -258,8 +347,13 @@ describe('damaged entries', () => {
     ['a hash of 31 bytes', withField({ hash: toBase64(new Uint8Array(31)) })],
     ['a hash as a number', withField({ hash: 12345 })],
     ['a hash as a list of bytes', withField({ hash: Array(32).fill(0) })],
+    ['a named record without its e-mail', withField({ v: 2 })],
+    ['a named record of another e-mail', withField({ v: 2, owner: recordOwner('baik@contoh.id') })],
+    ['a named record, its e-mail in capitals', withField({ v: 2, owner: owner.toUpperCase() })],
+    ['a named record, its e-mail in the clear', withField({ v: 2, owner: 'rusak@contoh.id' })],
+    ['a named record, its e-mail as a number', withField({ v: 2, owner: 12345 })],
   ])('%s: refused, unchanged, and no other account is touched', async (_, damaged) => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('baik@contoh.id', 'rahasia');
     items.set('rusak@contoh.id', damaged);
@@ -279,7 +373,7 @@ describe('damaged entries', () => {
 
 describe('storage faults', () => {
   test('a write that fails makes the registration fail, and the e-mail stays free', async () => {
-    const { store, faults } = memoryStore();
+    const { store, faults } = memoryAccountStore();
     const check = lowCostCheck(store);
     faults.write = true;
     expect(await check.register('a@b', 'rahasia')).toEqual(refusedWith(accountMessages.notSaved));
@@ -291,7 +385,7 @@ describe('storage faults', () => {
   });
 
   test('a write the storage silently drops is no success', async () => {
-    const { store, faults } = memoryStore();
+    const { store, faults } = memoryAccountStore();
     faults.dropWrites = true;
     expect(await lowCostCheck(store).register('a@b', 'rahasia')).toEqual(
       refusedWith(accountMessages.notSaved),
@@ -299,7 +393,7 @@ describe('storage faults', () => {
   });
 
   test('storage that cannot be read refuses both operations without throwing', async () => {
-    const { store, faults, items } = memoryStore();
+    const { store, faults, items } = memoryAccountStore();
     const check = lowCostCheck(store);
     await check.register('a@b', 'rahasia');
     faults.read = true;
@@ -312,8 +406,18 @@ describe('storage faults', () => {
     expect(await check.verify('a@b', 'rahasia')).toEqual(accepted);
   });
 
+  test('a store that cannot take its lock registers nothing, and sign-in still works', async () => {
+    const { store, items, faults } = memoryAccountStore();
+    const check = lowCostCheck(store);
+    await check.register('a@b', 'rahasia');
+    faults.lock = true;
+    expect(await check.register('c@d', 'rahasia')).toEqual(refusedWith(accountMessages.failed));
+    expect([...items.keys()]).toEqual(['a@b']);
+    expect(await check.verify('a@b', 'rahasia')).toEqual(accepted);
+  });
+
   test('without random numbers nothing is registered', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const check = lowCostCheck(store, {
       randomBytes: () => {
         throw new Error('no random source');
@@ -326,7 +430,7 @@ describe('storage faults', () => {
 
 describe('cost of a refusal', () => {
   test('an unknown e-mail, a wrong password and a damaged entry each cost one full derivation', async () => {
-    const { store, items } = memoryStore();
+    const { store, items } = memoryAccountStore();
     const derive = jest.fn(deriveKey);
     const check: AccountCheck = lowCostCheck(store, { deriveKey: derive });
     await check.register('a@b', 'rahasia');
@@ -365,12 +469,15 @@ describe('cost of a refusal', () => {
 });
 
 describe("the app's own check", () => {
-  beforeEach(resetSecureStore);
+  // The real module: the test set-up gives every screen a low-cost check in its place.
+  const { accountCheck } = jest.requireActual<typeof import('../src/common/accounts/accounts')>(
+    '../src/common/accounts/accounts',
+  );
 
   test('new accounts cost at least 600,000 iterations', () => {
     expect(DEFAULT_ITERATIONS).toBeGreaterThanOrEqual(600_000);
     expect(accountCheck.iterations).toBe(DEFAULT_ITERATIONS);
-    expect(() => createAccountCheck({ store: memoryStore().store, iterations: 10 })).toThrow(
+    expect(() => createAccountCheck({ store: memoryAccountStore().store, iterations: 10 })).toThrow(
       RangeError,
     );
   });

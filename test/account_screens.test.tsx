@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act as reactAct } from 'react';
+import type { TestInstance } from 'test-renderer';
 
 import { accountMessages } from '../src/common/accounts/account_check';
 import { accountKey } from '../src/common/accounts/account_store_types';
 import { accountCheck } from '../src/common/accounts/accounts';
 import { mismatchMessage } from '../src/pages/buat_akun_page';
 import * as navigation from '../src/toolkit/navigation';
-import { renderApp, stackNames } from './render_app';
-import { resetSecureStore, secureStoreFaults, secureStoreItems } from './secure_store_mock';
-
-// The forms run the check at its full cost, which a busy machine can make slow.
-jest.setTimeout(20_000);
+import { secureStoreFaults, secureStoreItems } from './secure_store_mock';
+import { fillIn, renderApp, stackNames, touchEvent } from './test_utils';
 
 async function openForm(button: 'Buat Akun' | 'Masuk') {
   await renderApp();
@@ -17,17 +16,10 @@ async function openForm(button: 'Buat Akun' | 'Masuk') {
   await screen.findByRole('heading', { name: button });
 }
 
-async function type(fields: Record<string, string>) {
-  for (const [label, text] of Object.entries(fields))
-    await fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
 /** Taps the form's button and waits until the check has answered. */
 async function submit(button: 'Buat Akun' | 'Masuk') {
   await fireEvent.press(screen.getByRole('button', { name: button }));
-  await waitFor(() => expect(screen.queryByRole('button', { busy: true })).toBeNull(), {
-    timeout: 5000,
-  });
+  await waitFor(() => expect(screen.queryByRole('button', { busy: true })).toBeNull());
 }
 
 async function expectShellAlone() {
@@ -42,12 +34,14 @@ function expectFields(fields: Record<string, string>) {
     expect(screen.getByLabelText(label)).toHaveDisplayValue(text);
 }
 
-beforeEach(resetSecureStore);
-
 describe('create account screen', () => {
   test('a new e-mail and password lead into the shell, the only screen left', async () => {
     await openForm('Buat Akun');
-    await type({ Email: 'sekar@contoh.id', Password: 'rahasia', 'Konfirmasi Password': 'rahasia' });
+    await fillIn({
+      Email: 'sekar@contoh.id',
+      Password: 'rahasia',
+      'Konfirmasi Password': 'rahasia',
+    });
     await submit('Buat Akun');
     await expectShellAlone();
     expect(await accountCheck.verify('sekar@contoh.id', 'rahasia')).toEqual({ ok: true });
@@ -94,7 +88,7 @@ describe('create account screen', () => {
     await arrange();
     const storedBefore = new Map(secureStoreItems);
     await openForm('Buat Akun');
-    await type(fields);
+    await fillIn(fields);
     await submit('Buat Akun');
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expectFields(fields);
@@ -105,7 +99,7 @@ describe('create account screen', () => {
   test('a duplicate leaves the first password working', async () => {
     await accountCheck.register('sekar@contoh.id', 'lama');
     await openForm('Buat Akun');
-    await type({ Email: 'sekar@contoh.id', Password: 'baru', 'Konfirmasi Password': 'baru' });
+    await fillIn({ Email: 'sekar@contoh.id', Password: 'baru', 'Konfirmasi Password': 'baru' });
     await submit('Buat Akun');
     await screen.findByRole('alert');
     expect(await accountCheck.verify('sekar@contoh.id', 'lama')).toEqual({ ok: true });
@@ -114,10 +108,10 @@ describe('create account screen', () => {
 
   test('mending the confirmation and tapping again creates the account', async () => {
     await openForm('Buat Akun');
-    await type({ Email: 'a@b', Password: 'rahasia', 'Konfirmasi Password': 'rahasiq' });
+    await fillIn({ Email: 'a@b', Password: 'rahasia', 'Konfirmasi Password': 'rahasiq' });
     await submit('Buat Akun');
     await screen.findByRole('alert');
-    await type({ 'Konfirmasi Password': 'rahasia' });
+    await fillIn({ 'Konfirmasi Password': 'rahasia' });
     await submit('Buat Akun');
     await expectShellAlone();
   });
@@ -130,7 +124,7 @@ describe('login screen', () => {
 
   test('a registered pair leads into the shell, the only screen left', async () => {
     await openForm('Masuk');
-    await type({ Email: 'Sekar@contoh.id', Password: 'kata sandi' });
+    await fillIn({ Email: 'Sekar@contoh.id', Password: 'kata sandi' });
     await submit('Masuk');
     await expectShellAlone();
   });
@@ -148,7 +142,7 @@ describe('login screen', () => {
     ['empty fields', '', '', accountMessages.emptyEmail],
   ])('%s is refused with a message; fields and stack stay', async (_, email, password, message) => {
     await openForm('Masuk');
-    await type({ Email: email, Password: password });
+    await fillIn({ Email: email, Password: password });
     await submit('Masuk');
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expectFields({ Email: email, Password: password });
@@ -157,7 +151,7 @@ describe('login screen', () => {
 
   test('back, then "Masuk" again, gives empty fields and no message', async () => {
     await openForm('Masuk');
-    await type({ Email: 'lain@contoh.id', Password: 'x' });
+    await fillIn({ Email: 'lain@contoh.id', Password: 'x' });
     await submit('Masuk');
     await screen.findByRole('alert');
     await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
@@ -170,34 +164,91 @@ describe('login screen', () => {
 describe('a double tap', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  test.each([
+  /**
+   * Holds the check's answer back until `answer()`, as a phone still deriving the key
+   * would; the check itself then runs as usual.
+   */
+  function holdCheck(operation: 'register' | 'verify') {
+    const original = accountCheck[operation];
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const check = jest
+      .spyOn(accountCheck, operation)
+      .mockImplementation(async (email, password) => {
+        await held;
+        return original(email, password);
+      });
+    return { check, answer };
+  }
+
+  /**
+   * Two taps as the phone's responder system delivers them, finger down and up twice,
+   * within one act: React renders what the first one set only after both.
+   */
+  async function tapTwiceInOneFrame(button: TestInstance) {
+    await reactAct(() => {
+      button.props.onResponderGrant(touchEvent());
+      button.props.onResponderRelease(touchEvent());
+      button.props.onResponderGrant(touchEvent());
+      button.props.onResponderRelease(touchEvent());
+      expect(button).not.toBeBusy();
+    });
+  }
+
+  const forms = [
     [
       'Buat Akun',
       'register',
       { Email: 'a@b', Password: 'rahasia', 'Konfirmasi Password': 'rahasia' },
     ],
     ['Masuk', 'verify', { Email: 'Sekar@contoh.id', Password: 'kata sandi' }],
-  ] as const)('on "%s" checks once and resets once', async (button, operation, fields) => {
-    await accountCheck.register('Sekar@contoh.id', 'kata sandi');
-    const check = jest.spyOn(accountCheck, operation);
-    const reset = jest.spyOn(navigation, 'resetToRoute');
-    await openForm(button);
-    await type(fields);
-    const target = screen.getByRole('button', { name: button });
-    await fireEvent.press(target);
-    expect(screen.getByRole('button', { name: button })).toBeBusy();
-    await fireEvent.press(screen.getByRole('button', { name: button }));
-    await expectShellAlone();
-    expect(check).toHaveBeenCalledTimes(1);
-    expect(reset).toHaveBeenCalledTimes(1);
-    expect(reset).toHaveBeenCalledWith('/root_app');
-  });
+  ] as const;
+
+  test.each(forms)(
+    'on "%s", a second tap while the check runs is ignored: one check, one reset',
+    async (button, operation, fields) => {
+      await accountCheck.register('Sekar@contoh.id', 'kata sandi');
+      const { check, answer } = holdCheck(operation);
+      const reset = jest.spyOn(navigation, 'resetToRoute');
+      await openForm(button);
+      await fillIn(fields);
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(screen.getByRole('button', { name: button })).toBeBusy();
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await act(async () => answer());
+      await expectShellAlone();
+      expect(check).toHaveBeenCalledTimes(1);
+      expect(reset).toHaveBeenCalledTimes(1);
+      expect(reset).toHaveBeenCalledWith('/root_app');
+    },
+  );
+
+  // Both taps reach the button before React has drawn it busy, so its own `busy` check
+  // still lets the second through: only the form's guard, set at the first tap, stops it.
+  // (RNTL's fireEvent is an act of its own, and two of them in one act overlap.)
+  test.each(forms)(
+    'on "%s", two taps within one frame check once and reset once',
+    async (button, operation, fields) => {
+      await accountCheck.register('Sekar@contoh.id', 'kata sandi');
+      const { check, answer } = holdCheck(operation);
+      const reset = jest.spyOn(navigation, 'resetToRoute');
+      await openForm(button);
+      await fillIn(fields);
+      await tapTwiceInOneFrame(screen.getByRole('button', { name: button }));
+      expect(screen.getByRole('button', { name: button })).toBeBusy();
+      expect(check).toHaveBeenCalledTimes(1);
+      await act(async () => answer());
+      await expectShellAlone();
+      expect(check).toHaveBeenCalledTimes(1);
+      expect(reset).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
-describe('a whole visit', () => {
+describe('sign-up, log-out and sign-in in one visit', () => {
   test('create an account, log out from the profile, and sign in again', async () => {
     await openForm('Buat Akun');
-    await type({
+    await fillIn({
       Email: 'baru@contoh.id',
       Password: 'sandi 🔑',
       'Konfirmasi Password': 'sandi 🔑',
@@ -208,9 +259,9 @@ describe('a whole visit', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
     await screen.findByText('Kirotama');
     expect(stackNames()).toEqual(['JudulPage']);
-    await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
-    await type({ Email: 'baru@contoh.id', Password: 'sandi 🔑' });
+    await screen.findByRole('heading', { name: 'Masuk' });
+    await fillIn({ Email: 'baru@contoh.id', Password: 'sandi 🔑' });
     await submit('Masuk');
     await expectShellAlone();
   });

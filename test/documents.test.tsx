@@ -9,22 +9,8 @@ import {
   type ReceivedRecord,
   type SentRecord,
 } from '../src/common/documents/sample_data';
-import { navigationRef, pop, push, resetToRoute } from '../src/toolkit/navigation';
-import { renderApp, stackNames } from './render_app';
-
-// The bar animates a change of selection; fake timers run it to its end at once.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
-async function openShell(tab: 'Dokumen' | 'Terkirim' = 'Dokumen') {
-  await renderApp();
-  await act(() => resetToRoute('/root_app'));
-  await screen.findByRole('tab', { name: 'Dokumen' });
-  if (tab !== 'Dokumen') {
-    await fireEvent.press(screen.getByRole('tab', { name: tab }));
-    await act(() => jest.runAllTimers());
-  }
-}
+import { navigationRef, pop, push } from '../src/toolkit/navigation';
+import { openShell, stackNames } from './test_utils';
 
 /** What the screen on top was created with, as ordered key-value pairs. */
 function currentParams(): [string, unknown][] {
@@ -264,8 +250,7 @@ describe('empty and very long values', () => {
   );
 
   test('a detail with empty and long values keeps every label, and one-line values stay one line', async () => {
-    await renderApp();
-    await act(() => resetToRoute('/root_app'));
+    await openShell();
     await act(() => push('DokumenDetailPage', oddReceived));
     await screen.findByRole('button', { name: 'Lihat gambar' });
     for (const label of ['Penerbit', 'Penerima', 'Tanggal Transaksi', 'Hash Transaksi']) {

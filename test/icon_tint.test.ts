@@ -4,8 +4,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { resolveConfig, transform } = require('@svgr/core');
+// Loaded with the file rather than by name on the first transform, so that loading SVGO
+// and Babel (seconds on a loaded machine) is not paid inside the first test.
+const plugins = [require('@svgr/plugin-svgo'), require('@svgr/plugin-jsx')].map(
+  (plugin) => plugin.default ?? plugin,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const root = join(__dirname, '..');
 
@@ -14,7 +20,7 @@ async function compile(svg: string): Promise<string> {
   const config = await resolveConfig(root);
   return transform(
     svg,
-    { native: true, plugins: ['@svgr/plugin-svgo', '@svgr/plugin-jsx'], ...config },
+    { native: true, plugins, ...config },
     { filePath: join(root, 'assets/icons/fixture.svg') },
   );
 }

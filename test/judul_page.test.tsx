@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from './render_app';
+import { renderApp } from './test_utils';
 
 describe('title screen', () => {
-  test('shows the name and the three ways in', async () => {
+  test('shows "Kirotama" and the buttons "Buat Akun", "Masuk" and "Lacak Keaslian Dokumen"', async () => {
     await renderApp();
     expect(screen.getByText('Kirotama')).toBeOnTheScreen();
     for (const label of ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen']) {

@@ -32,9 +32,17 @@ test('both derivations agree on a unicode password, so an account works on eithe
 
 type PhoneVariant = typeof import('../src/common/accounts/key_derivation');
 
+// The first jest.resetModules() of a file reads every global once, which loads all the
+// globals the React Native preset defines lazily: most of a second, and on a cold
+// transform cache several. Paid here, while the file loads, not inside the first test.
+jest.resetModules();
+
+const runtimeCrypto = globalThis.crypto;
+const restoreCrypto = () =>
+  Object.defineProperty(globalThis, 'crypto', { value: runtimeCrypto, configurable: true });
+
 /** Loads the phone variant with no WebCrypto and no global random source, as on Hermes. */
 function loadPhoneVariant(quickCrypto: (() => unknown) | null, expoCrypto?: () => unknown) {
-  const crypto = globalThis.crypto;
   // The module reaches for quick-crypto only on first use, so the mocks must outlive this call.
   jest.resetModules();
   jest.doMock('react-native-quick-crypto', () => {
@@ -52,7 +60,7 @@ function loadPhoneVariant(quickCrypto: (() => unknown) | null, expoCrypto?: () =
       try {
         return await body();
       } finally {
-        Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
+        restoreCrypto();
       }
     },
   };
@@ -62,6 +70,9 @@ describe('on phones', () => {
   afterEach(() => {
     jest.dontMock('react-native-quick-crypto');
     jest.dontMock('expo-crypto');
+    // Also here: a body that failed or ran out of time may not have put it back, and every
+    // later test would then run on a runtime without crypto.
+    restoreCrypto();
   });
 
   test('a development build derives and draws random bytes with quick-crypto', async () => {

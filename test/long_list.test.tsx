@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef, resetToRoute } from '../src/toolkit/navigation';
-import { renderApp } from './render_app';
+import { navigationRef } from '../src/toolkit/navigation';
+import { openShell } from './test_utils';
 
 // Thousands of received documents instead of the four samples: the list must still
 // mount only what fills the screen, in order, and each card must still open its own record.
@@ -15,13 +15,8 @@ jest.mock('../src/common/documents/sample_data', () => {
   return { ...actual, dokumenRecentFiles: many };
 });
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 test('a list of 5000 documents mounts only its first cards, in order', async () => {
-  await renderApp();
-  await act(() => resetToRoute('/root_app'));
-  await screen.findByRole('tab', { name: 'Dokumen' });
+  await openShell();
   const plays = screen.getAllByRole('button', { name: /^Buka Dokumen / });
   expect(plays.length).toBeGreaterThanOrEqual(4);
   expect(plays.length).toBeLessThan(40);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pop, push, resetToRoute } from '../src/toolkit/navigation';
-import { renderApp, stackNames } from './render_app';
+import { renderApp, stackNames } from './test_utils';
 
 describe('navigation operations', () => {
   test('push puts a new instance on top; pop uncovers the one below with its typed text', async () => {

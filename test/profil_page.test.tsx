@@ -1,13 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { userProfile } from '../src/common/documents/sample_data';
-import { push, resetToRoute } from '../src/toolkit/navigation';
-import { renderApp, stackNames } from './render_app';
+import { openShell, stackNames } from './test_utils';
 
+/** Signs in and opens the profile from the avatar of the received documents. */
 async function openProfile() {
-  await renderApp();
-  await act(() => resetToRoute('/root_app'));
-  await act(() => push('ProfilPage'));
+  await openShell();
+  await fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
   await screen.findByRole('heading', { name: 'Profil' });
 }
 

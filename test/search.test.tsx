@@ -1,19 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { dokumenRecentFiles, terkirimRecentFiles } from '../src/common/documents/sample_data';
-import { navigationRef, resetToRoute } from '../src/toolkit/navigation';
+import { navigationRef } from '../src/toolkit/navigation';
 import { openSearchCount } from '../src/toolkit/search_page';
-import { renderApp, stackNames } from './render_app';
-
-type Tab = 'Dokumen' | 'Terkirim';
+import { openShell, stackNames } from './test_utils';
 
 const fileName = /^(Sertifikat|Gambar) \d+$/;
-
-async function openShell(tab: Tab) {
-  await renderApp();
-  await act(async () => resetToRoute('/root_app'));
-  await fireEvent.press(await screen.findByRole('tab', { name: tab }));
-}
 
 async function openSearch() {
   await fireEvent.press(screen.getByRole('button', { name: 'Search...' }));

@@ -56,7 +56,7 @@ describe('matching by file name', () => {
     expect(names(matchFileNames(records, 'straße'))).toEqual([]);
   });
 
-  test('a list that changes is searched as it is now', () => {
+  test('a list changed in place is searched as it stands at each call', () => {
     const records = [{ file_name: 'Satu' }, { file_name: 'Dua' }, { file_name: 'Tiga' }];
     expect(names(matchFileNames(records, 'a'))).toEqual(['Satu', 'Dua', 'Tiga']);
     records[1] = { file_name: 'Empat' };
@@ -102,7 +102,7 @@ describe('matching by file name', () => {
     }
   });
 
-  test('a list that changes between keystrokes is searched as it is now', () => {
+  test('a list that grows or changes between keystrokes is searched as it stands', () => {
     const records = [{ file_name: 'Alpha 1' }, { file_name: 'Beta 1' }];
     expect(names(matchFileNames(records, 'a'))).toEqual(['Alpha 1', 'Beta 1']);
     records.push({ file_name: 'Gamma 12' });

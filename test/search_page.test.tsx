@@ -13,7 +13,7 @@ import {
   type SearchContext,
   type SearchDelegate,
 } from '../src/toolkit/search_page';
-import { stackNames } from './render_app';
+import { stackNames } from './test_utils';
 
 const Stack = createNativeStackNavigator<AppParamList>();
 

@@ -1,27 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pop, resetToRoute } from '../src/toolkit/navigation';
-import { renderApp, stackNames } from './render_app';
+import { openShell, selectTab, stackNames } from './test_utils';
 
 const TABS = ['Dokumen', 'Upload', 'Terkirim'] as const;
 
-async function openShell() {
-  await renderApp();
-  await act(() => resetToRoute('/root_app'));
-  await screen.findByRole('tab', { name: 'Dokumen' });
-}
-
-// The bar animates a change of selection; fake timers let each test run it to its end.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 function selectedTabs(): string[] {
   return TABS.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
-}
-
-async function selectTab(name: (typeof TABS)[number]) {
-  await fireEvent.press(screen.getByRole('tab', { name }));
-  await act(() => jest.runAllTimers());
 }
 
 describe('tab shell', () => {

@@ -6,7 +6,7 @@ import { BoxInput, fieldStyles } from '../common/ui/labelled_field';
 import { Page } from '../common/ui/page';
 import { colors } from '../common/ui/theme';
 
-/** The form for a document's transaction hash. The check itself does not exist yet. */
+/** The form for a document's transaction hash. The app checks nothing: its search button gives touch feedback and acts on nothing. */
 export function LacakPage() {
   return <Page>{getBody()}</Page>;
 }

@@ -41,7 +41,7 @@ export function getBody(windowWidth: number) {
         valueWidth={valueWidth}
         style={textStyles.body}
       >
-        {/* Touch feedback only: the name cannot be changed yet. */}
+        {/* Touch feedback only: the app has no way to change the name. */}
         <Pressable
           role="button"
           aria-label="Ubah nama"

@@ -5,7 +5,7 @@ import { Page } from '../common/ui/page';
 import { PillBox } from '../common/ui/pill_button';
 import { textStyles } from '../common/ui/theme';
 
-/** The form for sending a document. Sending does not exist yet, so "Kirim" only looks like a button. */
+/** The form for sending a document. The app sends nothing, so "Kirim" only looks like a button. */
 export function UploadPage() {
   return <Page>{getBody()}</Page>;
 }

@@ -3,7 +3,7 @@ import {
   deriveKey as platformDeriveKey,
   randomBytes as platformRandomBytes,
 } from './key_derivation';
-import type { DeriveKey } from './pbkdf2';
+import { sha256Hex, type DeriveKey } from './pbkdf2';
 
 /** The current OWASP figure for PBKDF2-HMAC-SHA256; every new account gets it. */
 export const DEFAULT_ITERATIONS = 600_000;
@@ -11,7 +11,9 @@ export const DEFAULT_ITERATIONS = 600_000;
 export const MIN_ITERATIONS = 1_000;
 export const MAX_ITERATIONS = 10_000_000;
 export const ALGORITHM = 'PBKDF2-SHA256';
-const RECORD_VERSION = 1;
+const RECORD_VERSION = 2;
+/** Records written before they named their e-mail; they are read as they always were. */
+const UNBOUND_VERSION = 1;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 
@@ -24,7 +26,17 @@ export type StoredAccount = {
   salt: string;
   /** 32 bytes of PBKDF2 output, base64. */
   hash: string;
+  /** SHA-256 of the e-mail the record belongs to, hex. */
+  owner: string;
 };
+
+/**
+ * Ties a record to its e-mail, so that a record copied under another e-mail's key is a
+ * damaged entry there, not a way into that account with this account's password.
+ */
+export function recordOwner(email: string): string {
+  return sha256Hex(email);
+}
 
 export type CheckResult = { ok: true } | { ok: false; message: string };
 
@@ -66,7 +78,8 @@ const refused = (message: string): CheckResult => ({ ok: false, message });
 /**
  * The account check. Texts are taken exactly as typed: no trimming, no case folding, no
  * normalisation. Operations run one after another, so two taps cannot interleave a
- * look-up and a write of the same e-mail.
+ * look-up and a write of the same e-mail; a registration also holds the store's lock on
+ * its e-mail, which keeps out other tabs of the same page.
  */
 export function createAccountCheck({
   store,
@@ -102,7 +115,16 @@ export function createAccountCheck({
     } catch {
       return 'unreadable';
     }
-    return parseEntry(text);
+    return parseEntry(text, email);
+  }
+
+  /** Why the e-mail cannot be registered over what is stored for it, if it cannot. */
+  async function occupied(email: string): Promise<CheckResult | null> {
+    const entry = await readEntry(email);
+    if (entry === 'unreadable') return refused(accountMessages.unreadable);
+    if (entry.kind === 'account') return refused(accountMessages.taken);
+    if (entry.kind === 'damaged') return refused(accountMessages.damaged);
+    return null;
   }
 
   async function register(email: string, password: string): Promise<CheckResult> {
@@ -111,10 +133,16 @@ export function createAccountCheck({
     // Stored texts go through UTF-8, which cannot hold a lone surrogate: two different
     // texts would become the same bytes, and so the same account or the same password.
     if (!isWellFormed(email) || !isWellFormed(password)) return refused(accountMessages.malformed);
-    const entry = await readEntry(email);
-    if (entry === 'unreadable') return refused(accountMessages.unreadable);
-    if (entry.kind === 'account') return refused(accountMessages.taken);
-    if (entry.kind === 'damaged') return refused(accountMessages.damaged);
+    try {
+      return await store.exclusive(email, () => registerHeld(email, password));
+    } catch {
+      return refused(accountMessages.failed);
+    }
+  }
+
+  async function registerHeld(email: string, password: string): Promise<CheckResult> {
+    const before = await occupied(email);
+    if (before) return before;
 
     let record: StoredAccount;
     try {
@@ -127,10 +155,15 @@ export function createAccountCheck({
         iterations,
         salt: toBase64(salt),
         hash: toBase64(hash),
+        owner: recordOwner(email),
       };
     } catch {
       return refused(accountMessages.failed);
     }
+    // Looked at again after the derivation's wait: where the lock between tabs is only a
+    // claim in local storage, this narrows what slips past it to the write itself.
+    const meanwhile = await occupied(email);
+    if (meanwhile) return meanwhile;
     const text = JSON.stringify(record);
     try {
       await store.write(email, text);
@@ -168,8 +201,11 @@ export function createAccountCheck({
   };
 }
 
-/** Reads a stored entry; anything but a well-formed record is damaged, never an error. */
-export function parseEntry(text: string | null): Entry {
+/**
+ * Reads the entry stored for the e-mail; anything but a well-formed record of that
+ * e-mail is damaged, never an error.
+ */
+export function parseEntry(text: string | null, email: string): Entry {
   if (text === null) return { kind: 'none' };
   let value: unknown;
   try {
@@ -181,8 +217,9 @@ export function parseEntry(text: string | null): Entry {
     return { kind: 'damaged' };
   const record = value as Record<string, unknown>;
   const { iterations } = record;
+  const bound = record.v === RECORD_VERSION && record.owner === recordOwner(email);
   if (
-    record.v !== RECORD_VERSION ||
+    !(bound || record.v === UNBOUND_VERSION) ||
     record.alg !== ALGORITHM ||
     typeof iterations !== 'number' ||
     !Number.isSafeInteger(iterations) ||

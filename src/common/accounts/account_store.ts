@@ -1,9 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { accountKey, type AccountStore } from './account_store_types';
+import { accountKey, inProcessExclusive, type AccountStore } from './account_store_types';
 
 // Keychain on iOS, Keystore-encrypted preferences on Android: one entry per account, so
-// an entry that cannot be decrypted or parsed costs that account only.
+// an entry that cannot be decrypted or parsed costs that account only. The app runs in
+// one JavaScript context on a phone, so keeping its own operations apart is enough.
 export const accountStore: AccountStore = {
   async read(email) {
     const value = await SecureStore.getItemAsync(accountKey(email));
@@ -12,4 +13,5 @@ export const accountStore: AccountStore = {
   async write(email, value) {
     await SecureStore.setItemAsync(accountKey(email), value);
   },
+  exclusive: inProcessExclusive(),
 };

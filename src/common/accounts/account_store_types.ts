@@ -6,6 +6,11 @@ export type AccountStore = {
   read(email: string): Promise<string | null>;
   /** Keeps the text for the e-mail; throws when the storage does not take it. */
   write(email: string, value: string): Promise<void>;
+  /**
+   * Runs the operation while no other operation given for the same e-mail runs, anywhere
+   * that shares this storage (other tabs of the page included); throws when it cannot.
+   */
+  exclusive<T>(email: string, operation: () => Promise<T>): Promise<T>;
 };
 
 /**
@@ -14,4 +19,24 @@ export type AccountStore = {
  */
 export function accountKey(email: string): string {
   return `kirotama.account.${sha256Hex(email)}`;
+}
+
+/**
+ * Mutual exclusion per key within this JavaScript context. A chain of promises per key is
+ * all it takes, which is less than a dependency would bring.
+ */
+export function inProcessExclusive(): AccountStore['exclusive'] {
+  const tails = new Map<string, Promise<void>>();
+  return (key, operation) => {
+    const result = (tails.get(key) ?? Promise.resolve()).then(operation);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return result;
+  };
 }

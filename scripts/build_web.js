@@ -1,0 +1,23 @@
+// The web build: Expo's export, then the title screen written into its page.
+const { spawnSync } = require('node:child_process');
+
+const { prerender } = require('./prerender');
+
+async function buildWeb(outDir = 'dist', cwd = process.cwd()) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error('expo export failed');
+  await prerender(require('node:path').resolve(cwd, outDir));
+}
+
+module.exports = { buildWeb };
+
+if (require.main === module) {
+  buildWeb(process.argv[2]).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ScreenPlaceholder } from '../src/common/ui/screen_placeholder';
+import { deferredCode, deferredScreen, type PlaceholderProps } from '../src/toolkit/deferred_code';
+
+const FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
+
+function Arrived() {
+  return <Text>Layar datang</Text>;
+}
+
+function Placeholder(props: PlaceholderProps) {
+  return <ScreenPlaceholder {...props} title="Masuk" />;
+}
+
+/** A chunk whose first `failures` requests fail; `requests` counts them all. */
+function chunk(failures: number) {
+  const loader = {
+    requests: 0,
+    load: () => {
+      loader.requests += 1;
+      return loader.requests <= failures
+        ? Promise.reject(new Error('offline'))
+        : Promise.resolve(Arrived);
+    },
+  };
+  return loader;
+}
+
+const waitMs = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  consoleError.mockRestore();
+  jest.useRealTimers();
+});
+
+test.each([
+  // failures, time by which the screen shows (pauses of 0.5, 1 and 2 s between requests)
+  [0, 0],
+  [1, 500],
+  [2, 1500],
+  [3, 3500],
+])('after %i failed requests the screen shows by %i ms', async (failures, by) => {
+  const loader = chunk(failures);
+  const Screen = deferredScreen('Masuk', deferredCode(loader.load), Placeholder);
+  await render(<Screen />);
+  if (by > 0) {
+    await waitMs(by - 1);
+    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Masuk' })).toBeOnTheScreen();
+  }
+  await waitMs(1);
+  expect(screen.getByText('Layar datang')).toBeOnTheScreen();
+  expect(screen.queryByText(FAILED)).toBeNull();
+  expect(loader.requests).toBe(failures + 1);
+});
+
+test('four failed requests give the message, and no more requests until "Coba lagi"', async () => {
+  const loader = chunk(4);
+  const Screen = deferredScreen('Masuk', deferredCode(loader.load), Placeholder);
+  await render(<Screen />);
+  await waitMs(3500);
+  expect(screen.getByRole('alert')).toHaveTextContent(FAILED);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(loader.requests).toBe(4);
+  await waitMs(60_000);
+  expect(loader.requests).toBe(4);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+  expect(await screen.findByText('Layar datang')).toBeOnTheScreen();
+  expect(loader.requests).toBe(5);
+});
+
+test('screens waiting on one chunk share its requests; a preload tries once', async () => {
+  const loader = chunk(Infinity);
+  const code = deferredCode(loader.load);
+  await expect(code.prefetch()).rejects.toThrow('offline');
+  expect(loader.requests).toBe(1);
+
+  const First = deferredScreen('Masuk', code, Placeholder);
+  const Second = deferredScreen('Masuk', code, Placeholder);
+  await render(
+    <>
+      <First />
+      <Second />
+    </>,
+  );
+  await waitMs(1000);
+  // A preload meanwhile joins the attempts under way instead of adding one.
+  void code.prefetch().catch(() => undefined);
+  await waitMs(2500);
+  expect(screen.getAllByText(FAILED)).toHaveLength(2);
+  expect(loader.requests).toBe(1 + 4);
+});
