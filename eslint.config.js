@@ -69,7 +69,22 @@ const layers = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'test-results/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
+  },
+  {
+    // Playwright's fixtures hand their value over through a callback named `use`, which the
+    // hooks rule takes for React's; the browser tests hold no React.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
   ...layers.map(({ files, ignores, patterns }) => ({
     files,
     ...(ignores ? { ignores } : {}),

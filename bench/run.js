@@ -41,7 +41,7 @@ function randomWalk(appBuild) {
   const steps = Number(process.env.BENCH_WALK_STEPS ?? 1000);
   const result = spawnSync(
     'npx',
-    ['jest', '-c', 'e2e/jest.config.js', 'e2e/random_walk.e2e.ts', '--silent'],
+    ['playwright', 'test', 'e2e/random_walk.e2e.ts', '--reporter=line'],
     {
       cwd: repoRoot,
       stdio: 'inherit',

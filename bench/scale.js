@@ -5,6 +5,7 @@
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join, relative } = require('node:path');
 
+const { fillNewAccount, freshEmail } = require('../e2e/support/sign_up');
 const { openWarm, timeInput } = require('./lib/app_page');
 const { buildRoot, exportWeb, figure, median, repoRoot } = require('./lib/common');
 
@@ -65,14 +66,10 @@ function watchReset() {
 
 async function mountTime(run) {
   const { page, cdp } = run;
-  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
-  const email = `skala-${Date.now()}-${Math.random().toString(36).slice(2)}@contoh.id`;
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('rahasia-123');
-  await page.getByLabel('Konfirmasi Password', { exact: true }).fill('rahasia-123');
+  const submit = await fillNewAccount(page, freshEmail('skala'), 'rahasia-123');
   await page.evaluate(() => (window.__benchArmed = true));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+  await submit.click();
   const painted = await page.evaluate(
     () =>
       new Promise((resolve) => {

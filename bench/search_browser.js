@@ -16,6 +16,7 @@ const os = require('os');
 const path = require('path');
 const { chromium } = require('playwright-core');
 
+const { freshEmail, signUp } = require('../e2e/support/sign_up');
 const { chromiumArgs, ensureChromium } = require('../scripts/ensure_chromium');
 
 const RECORDS = 10000;
@@ -113,12 +114,7 @@ async function measure(browser, url, rate) {
   }
   {
     const { context, page } = await openFresh(browser, url);
-    const password = 'rahasia-123';
-    await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
-    await page.getByLabel('Email', { exact: true }).fill(`bench-${Date.now()}@example.com`);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByLabel('Konfirmasi Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+    await signUp(page, { email: freshEmail('bench') });
     await page.getByRole('button', { name: 'Search...' }).click();
     await page.getByRole('searchbox', { name: 'Search' }).waitFor();
     await page.getByRole('button', { name: 'Sertifikat 1', exact: true }).waitFor();

@@ -117,6 +117,7 @@ async function browserFigures(root) {
   const { chromium } = require('playwright-core');
   const { chromiumArgs, ensureChromium } = require('../scripts/ensure_chromium');
   const { serve } = require('../scripts/serve');
+  const { signUp } = require('../e2e/support/sign_up');
   const server = await serve({ root, port, host: '127.0.0.1' });
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -134,12 +135,7 @@ async function browserFigures(root) {
     const email = 'bench@contoh.id';
     const password = 'kata sandi';
     await page.goto(url);
-    await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByLabel('Konfirmasi Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
-    await page.getByRole('tab', { name: 'Dokumen' }).waitFor();
+    await signUp(page, { email, password });
     const browserName = `Chromium ${browser.version()}`;
 
     // The page's own derivation, against the record it stored: exactly what verify runs.

@@ -1,18 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { browserSession, signIn, type AppPage } from './app';
+import { expect, signIn, test } from './app';
 
 // Every screen and both search modes under axe-core's whole rule set: no serious or
 // critical finding. Lesser findings are printed, so that they are seen, not hidden. Then
 // the keyboard: Tab visits the controls of the screen shown, from top to bottom, and none
 // of a covered screen.
-
-const session = browserSession();
-let app: AppPage;
-beforeEach(async () => {
-  app = await session.open();
-});
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -22,7 +16,7 @@ async function inShell(page: Page, tab?: string) {
   await signIn(page);
   if (tab) {
     await page.getByRole('tab', { name: tab }).click();
-    await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+    await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
   }
 }
 
@@ -30,14 +24,10 @@ async function searchOn(page: Page, tab: string, query: string, results: boolean
   await inShell(page, tab);
   await button(page, 'Search...').filter({ visible: true }).click();
   const field = page.getByRole('searchbox', { name: 'Search' });
-  await field.waitFor();
   await field.fill(query);
   if (results) {
     await field.press('Enter');
-    await page
-      .getByRole('button', { name: /^Buka / })
-      .first()
-      .waitFor();
+    await expect(page.getByRole('button', { name: /^Buka / }).first()).toBeVisible();
   }
 }
 
@@ -48,21 +38,21 @@ const screens: [string, Visit][] = [
     'Masuk',
     async (page) => {
       await button(page, 'Masuk').click();
-      await page.getByLabel('Password', { exact: true }).waitFor();
+      await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
     },
   ],
   [
     'Buat Akun',
     async (page) => {
       await button(page, 'Buat Akun').click();
-      await page.getByLabel('Konfirmasi Password', { exact: true }).waitFor();
+      await expect(page.getByLabel('Konfirmasi Password', { exact: true })).toBeVisible();
     },
   ],
   [
     'Lacak Keaslian Dokumen',
     async (page) => {
       await button(page, 'Lacak Keaslian Dokumen').click();
-      await page.getByPlaceholder('Hash Transaksi...').waitFor();
+      await expect(page.getByPlaceholder('Hash Transaksi...')).toBeVisible();
     },
   ],
   ['tab Dokumen', (page) => inShell(page)],
@@ -73,7 +63,7 @@ const screens: [string, Visit][] = [
     async (page) => {
       await inShell(page);
       await button(page, 'Profil').filter({ visible: true }).click();
-      await button(page, 'Log Out').waitFor();
+      await expect(button(page, 'Log Out')).toBeVisible();
     },
   ],
   [
@@ -81,7 +71,7 @@ const screens: [string, Visit][] = [
     async (page) => {
       await inShell(page);
       await button(page, 'Buka Sertifikat 2').click();
-      await button(page, 'Lihat gambar').waitFor();
+      await expect(button(page, 'Lihat gambar')).toBeVisible();
     },
   ],
   [
@@ -89,7 +79,7 @@ const screens: [string, Visit][] = [
     async (page) => {
       await inShell(page, 'Terkirim');
       await button(page, 'Buka Gambar 1').click();
-      await button(page, 'Lihat gambar').waitFor();
+      await expect(button(page, 'Lihat gambar')).toBeVisible();
     },
   ],
   [
@@ -98,7 +88,9 @@ const screens: [string, Visit][] = [
       await inShell(page);
       await button(page, 'Buka Sertifikat 1').click();
       await button(page, 'Lihat gambar').click();
-      await page.getByRole('heading', { name: 'Sertifikat 1' }).filter({ visible: true }).waitFor();
+      await expect(
+        page.getByRole('heading', { name: 'Sertifikat 1' }).filter({ visible: true }),
+      ).toBeVisible();
     },
   ],
   ['received search, suggestions', (page) => searchOn(page, 'Dokumen', 'sert', false)],
@@ -119,23 +111,24 @@ function isGreyTabLabel(v: { id: string; nodes: { target: unknown[] }[] }): bool
   );
 }
 
-test.each(screens)('%s: no serious or critical axe finding', async (name, visit) => {
-  const { page } = app;
-  await visit(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  for (const v of violations)
-    console.log(`${name}: ${v.impact} ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target)}`);
-  const grave = violations.filter(
-    (v) => (v.impact === 'serious' || v.impact === 'critical') && !isGreyTabLabel(v),
-  );
-  expect(grave.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target)}`)).toEqual([]);
-});
+for (const [name, visit] of screens) {
+  test(`${name}: no serious or critical axe finding`, async ({ app: { page } }) => {
+    await visit(page);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    for (const v of violations)
+      console.log(`${name}: ${v.impact} ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target)}`);
+    const grave = violations.filter(
+      (v) => (v.impact === 'serious' || v.impact === 'critical') && !isGreyTabLabel(v),
+    );
+    expect(grave.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target)}`)).toEqual([]);
+  });
+}
 
-test('the grey tab label is the only contrast finding of the tab shell', async () => {
-  await inShell(app.page);
-  const { violations } = await new AxeBuilder({ page: app.page })
-    .withRules(['color-contrast'])
-    .analyze();
+test('the grey tab label is the only contrast finding of the tab shell', async ({
+  app: { page },
+}) => {
+  await inShell(page);
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   expect(violations.map((v) => isGreyTabLabel(v))).toEqual([true]);
   expect(violations[0].nodes).toHaveLength(1);
 });
@@ -173,10 +166,8 @@ async function tabStops(page: Page): Promise<Stop[]> {
   return stops;
 }
 
-test.each(screens)(
-  '%s: Tab goes through the shown controls top to bottom',
-  async (_name, visit) => {
-    const { page } = app;
+for (const [name, visit] of screens) {
+  test(`${name}: Tab goes through the shown controls top to bottom`, async ({ app: { page } }) => {
     await visit(page);
     const stops = await tabStops(page);
     expect(stops.length).toBeGreaterThan(0);
@@ -189,5 +180,5 @@ test.each(screens)(
       if (!inOrder)
         throw new Error(`focus goes from ${JSON.stringify(before)} to ${JSON.stringify(after)}`);
     }
-  },
-);
+  });
+}

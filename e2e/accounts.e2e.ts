@@ -1,24 +1,21 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import {
+  appIsUp,
   baseUrl,
   box,
-  browserSession,
+  expect,
+  fillNewAccount,
   submitLogin,
   submitNewAccount,
-  type AppPage,
+  test,
   VIEWPORT,
 } from './app';
 
 const W = VIEWPORT.width;
 
-const session = browserSession();
-let app: AppPage;
 let serial = 0;
-beforeEach(async () => {
-  app = await session.open();
-});
 
 /** An e-mail no earlier test has registered; each test has a fresh browser context anyway. */
 function newEmail(): string {
@@ -30,20 +27,22 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function shellShown(page: Page) {
-  await page.getByRole('tab', { name: 'Dokumen' }).waitFor();
+  await expect(page.getByRole('tab', { name: 'Dokumen' })).toBeVisible();
 }
 
+/** The title screen, with the app's code running: a page load arrives with it drawn in. */
 async function titleShown(page: Page) {
-  await page.getByText('Kirotama', { exact: true }).waitFor();
+  await appIsUp(page);
+}
+
+async function reload(page: Page) {
+  await page.reload();
+  await appIsUp(page);
 }
 
 /** What the page shows of the screens a reset removes or that lie behind the login. */
 async function visible(page: Page) {
-  const count = async (locator: ReturnType<Page['locator']>) => {
-    const all = await locator.all();
-    const shown = await Promise.all(all.map((l) => l.isVisible()));
-    return shown.filter(Boolean).length;
-  };
+  const count = async (locator: Locator) => locator.filter({ visible: true }).count();
   return {
     title: await count(page.getByText('Kirotama', { exact: true })),
     login: await count(heading(page, 'Masuk')),
@@ -53,16 +52,21 @@ async function visible(page: Page) {
   };
 }
 
+/** The stack depth the app wrote into the browser history entry shown. */
+const historyDepth = (page: Page) =>
+  page.evaluate(() => (history.state as { depth?: number } | null)?.depth);
+
 /** Reopens the app with a page of its own before it in the history, so back can leave it. */
 async function openAfterAnotherPage(page: Page) {
   await page.goto('about:blank');
-  await page.goto(baseUrl() + '/');
+  await page.goto('/');
   await titleShown(page);
 }
 
-describe('a typical visit', () => {
-  test('register, log out, sign in, a document, its picture, back twice, profile, log out', async () => {
-    const { page } = app;
+test.describe('a typical visit', () => {
+  test('register, log out, sign in, a document, its picture, back twice, profile, log out', async ({
+    app: { page },
+  }) => {
     const email = newEmail();
     await submitNewAccount(page, email, 'kata sandi 1');
     await shellShown(page);
@@ -73,55 +77,48 @@ describe('a typical visit', () => {
     await submitLogin(page, email, 'kata sandi 1');
     await shellShown(page);
     await button(page, 'Buka Sertifikat 2').click();
-    await heading(page, 'Sertifikat 2').waitFor();
+    await expect(heading(page, 'Sertifikat 2')).toBeVisible();
     await expect(
-      page.getByText('Lembaga Penerbit 2', { exact: true }).filter({ visible: true }).count(),
-    ).resolves.toBe(1);
+      page.getByText('Lembaga Penerbit 2', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(1);
     await button(page, 'Lihat gambar').click();
     // The preview covers the detail screen: its picture button is out of reach.
-    await button(page, 'Lihat gambar').waitFor({ state: 'hidden' });
-    await heading(page, 'Sertifikat 2').waitFor();
+    await expect(button(page, 'Lihat gambar')).toBeHidden();
+    await expect(heading(page, 'Sertifikat 2')).toBeVisible();
     await button(page, 'Kembali').click();
-    await button(page, 'Lihat gambar').waitFor();
+    await expect(button(page, 'Lihat gambar')).toBeVisible();
     await button(page, 'Kembali').click();
     await shellShown(page);
-    await expect(visible(page)).resolves.toMatchObject({ shell: 1, profile: 0 });
+    await expect.poll(() => visible(page)).toMatchObject({ shell: 1, profile: 0 });
 
     await button(page, 'Profil').click();
-    await heading(page, 'Profil').waitFor();
+    await expect(heading(page, 'Profil')).toBeVisible();
     await button(page, 'Log Out').click();
     await titleShown(page);
-    await expect(visible(page)).resolves.toEqual({
-      title: 1,
-      login: 0,
-      register: 0,
-      shell: 0,
-      profile: 0,
-    });
+    await expect
+      .poll(() => visible(page))
+      .toEqual({ title: 1, login: 0, register: 0, shell: 0, profile: 0 });
   });
 });
 
-describe('accounts across reloads', () => {
-  test('an account made before a reload signs in after it; a wrong password does not', async () => {
-    const { page } = app;
+test.describe('accounts across reloads', () => {
+  test('an account made before a reload signs in after it; a wrong password does not', async ({
+    app: { page },
+  }) => {
     const email = newEmail();
     await submitNewAccount(page, email, 'sandi 🔑 ü');
     await shellShown(page);
-    await page.reload();
-    await titleShown(page);
+    await reload(page);
 
     await submitLogin(page, email, 'sandi 🔑 u');
-    await expect(page.getByRole('alert').textContent()).resolves.toBe('Email atau password salah.');
-    await expect(page.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe(
-      'sandi 🔑 u',
-    );
+    await expect(page.getByRole('alert')).toHaveText('Email atau password salah.');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('sandi 🔑 u');
     await page.getByLabel('Password', { exact: true }).fill('sandi 🔑 ü');
     await button(page, 'Masuk').click();
     await shellShown(page);
   });
 
-  test('the browser keeps salts and hashes only, never the password', async () => {
-    const { page } = app;
+  test('the browser keeps salts and hashes only, never the password', async ({ app: { page } }) => {
     const password = 'Rahasia-Sekali 123';
     await submitNewAccount(page, newEmail(), password);
     await shellShown(page);
@@ -150,13 +147,14 @@ describe('accounts across reloads', () => {
     ]);
   });
 
-  test('a damaged entry refuses its own e-mail but leaves other accounts working', async () => {
-    const { page } = app;
+  test('a damaged entry refuses its own e-mail but leaves other accounts working', async ({
+    app: { page },
+  }) => {
     const [good, broken] = [newEmail(), newEmail()];
     await submitNewAccount(page, good, 'baik');
     await shellShown(page);
     const before = await page.evaluate(() => Object.keys(localStorage));
-    await page.reload();
+    await reload(page);
     await submitNewAccount(page, broken, 'rusak');
     await shellShown(page);
     const damaged = await page.evaluate((before) => {
@@ -166,107 +164,116 @@ describe('accounts across reloads', () => {
       return { key, cut };
     }, before);
 
-    await page.reload();
+    await reload(page);
     await submitLogin(page, broken, 'rusak');
-    await expect(page.getByRole('alert').textContent()).resolves.toBe('Email atau password salah.');
+    await expect(page.getByRole('alert')).toHaveText('Email atau password salah.');
     await button(page, 'Kembali').click();
     await submitNewAccount(page, broken, 'baru');
-    await expect(page.getByRole('alert').textContent()).resolves.toBe(
+    await expect(page.getByRole('alert')).toHaveText(
       'Data akun untuk email ini rusak, jadi akun tidak dibuat.',
     );
-    await expect(page.evaluate((key) => localStorage.getItem(key), damaged.key)).resolves.toBe(
-      damaged.cut,
-    );
+    expect(await page.evaluate((key) => localStorage.getItem(key), damaged.key)).toBe(damaged.cut);
     await button(page, 'Kembali').click();
     await submitLogin(page, good, 'baik');
     await shellShown(page);
   });
 });
 
-describe('refusals on the forms', () => {
-  test('a differing confirmation is refused below the button; nothing moves, nothing is kept', async () => {
-    const { page } = app;
+test.describe('refusals on the forms', () => {
+  test('a differing confirmation is refused below the button; nothing moves, nothing is kept', async ({
+    app: { page },
+  }) => {
     await submitNewAccount(page, newEmail(), 'rahasia', 'rahasib');
     const alert = page.getByRole('alert');
-    await expect(alert.textContent()).resolves.toBe('Konfirmasi password tidak sama.');
+    await expect(alert).toHaveText('Konfirmasi password tidak sama.');
     const pill = await box(button(page, 'Buat Akun'));
     expect(pill).toEqual({ x: 20, y: expect.any(Number), width: W - 40, height: 35 });
     expect((await box(alert)).y).toBeGreaterThanOrEqual(pill.y + pill.height);
-    await expect(page.getByLabel('Konfirmasi Password').inputValue()).resolves.toBe('rahasib');
-    await expect(page.evaluate(() => localStorage.length)).resolves.toBe(0);
+    await expect(page.getByLabel('Konfirmasi Password')).toHaveValue('rahasib');
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
   });
 
-  test('an e-mail already registered is refused, and its first password still works', async () => {
-    const { page } = app;
+  test('an e-mail already registered is refused, and its first password still works', async ({
+    app: { page },
+  }) => {
     const email = newEmail();
     await submitNewAccount(page, email, 'pertama');
     await shellShown(page);
-    await page.reload();
+    await reload(page);
     await submitNewAccount(page, email, 'kedua');
-    await expect(page.getByRole('alert').textContent()).resolves.toBe('Email ini sudah terdaftar.');
+    await expect(page.getByRole('alert')).toHaveText('Email ini sudah terdaftar.');
     await button(page, 'Kembali').click();
     await submitLogin(page, email, 'pertama');
     await shellShown(page);
   });
 });
 
-describe('a double click', () => {
-  test.each(['Buat Akun', 'Masuk'])(
-    'on "%s" signs in once: one account, and back leaves the app',
-    async (form) => {
-      const { page } = app;
+test.describe('a double click', () => {
+  for (const form of ['Buat Akun', 'Masuk']) {
+    test(`on "${form}" signs in once: one account, and back leaves the app`, async ({
+      app: { page },
+    }) => {
       const email = newEmail();
       await openAfterAnotherPage(page);
+      let submit: Locator;
       if (form === 'Masuk') {
         await submitNewAccount(page, email, 'rahasia');
         await shellShown(page);
-        await page.reload();
+        await reload(page);
         await openAfterAnotherPage(page);
         await button(page, 'Masuk').click();
+        await page.getByLabel('Email', { exact: true }).fill(email);
+        await page.getByLabel('Password', { exact: true }).fill('rahasia');
+        submit = button(page, 'Masuk');
       } else {
-        await button(page, 'Buat Akun').click();
-        await page.getByLabel('Konfirmasi Password', { exact: true }).fill('rahasia');
+        submit = await fillNewAccount(page, email, 'rahasia');
       }
-      await page.getByLabel('Email', { exact: true }).fill(email);
-      await page.getByLabel('Password', { exact: true }).fill('rahasia');
-      await button(page, form).dblclick();
+      await submit.dblclick();
       await shellShown(page);
-      await expect(page.evaluate(() => localStorage.length)).resolves.toBe(1);
+      expect(await page.evaluate(() => localStorage.length)).toBe(1);
       await page.goBack();
       await page.waitForURL('about:blank');
-    },
-  );
+    });
+  }
 });
 
-describe('the browser back button', () => {
-  test('after signing in it shows neither the login nor the shell, and forward brings no login back', async () => {
-    const { page } = app;
+test.describe('the browser back button', () => {
+  // Forward to an entry above the stack (the login's or the profile's, left behind by a
+  // reset) is answered with a traversal back to the shown screen's own entry. Once that
+  // has landed, nothing more is on its way, and what is shown is final.
+  test('after signing in it shows neither the login nor the shell, and forward brings no login back', async ({
+    app: { page },
+  }) => {
     const email = newEmail();
     await submitNewAccount(page, email, 'rahasia');
     await shellShown(page);
-    await page.reload();
+    await reload(page);
     await openAfterAnotherPage(page);
     await submitLogin(page, email, 'rahasia');
     await shellShown(page);
 
     // Forward first: the login's entry is still in the history, but it leads nowhere.
     await page.goForward();
-    await page.waitForTimeout(300);
-    await expect(visible(page)).resolves.toMatchObject({ shell: 1, login: 0, title: 0 });
+    await expect.poll(() => historyDepth(page)).toBe(1);
+    await expect.poll(() => visible(page)).toMatchObject({ shell: 1, login: 0, title: 0 });
 
     // The shell owns the app's first entry, so back leaves the app.
     await page.goBack();
     await page.waitForURL('about:blank');
-    await expect(visible(page)).resolves.toMatchObject({ shell: 0, login: 0 });
+    expect(await visible(page)).toMatchObject({ shell: 0, login: 0 });
 
+    // Forward loads the page again, and a page load starts on the title screen.
     await page.goForward();
     await page.waitForURL(baseUrl() + '/');
-    await page.waitForTimeout(300);
-    await expect(visible(page)).resolves.toMatchObject({ login: 0, register: 0 });
+    await titleShown(page);
+    await expect
+      .poll(() => visible(page))
+      .toEqual({ title: 1, login: 0, register: 0, shell: 0, profile: 0 });
   });
 
-  test('after logging out it shows neither the profile nor the shell', async () => {
-    const { page } = app;
+  test('after logging out it shows neither the profile nor the shell', async ({
+    app: { page },
+  }) => {
     await openAfterAnotherPage(page);
     await submitNewAccount(page, newEmail(), 'rahasia');
     await shellShown(page);
@@ -275,27 +282,24 @@ describe('the browser back button', () => {
     await titleShown(page);
 
     await page.goForward();
-    await page.waitForTimeout(300);
-    await expect(visible(page)).resolves.toEqual({
-      title: 1,
-      login: 0,
-      register: 0,
-      shell: 0,
-      profile: 0,
-    });
+    await expect.poll(() => historyDepth(page)).toBe(1);
+    await expect
+      .poll(() => visible(page))
+      .toEqual({ title: 1, login: 0, register: 0, shell: 0, profile: 0 });
 
     await page.goBack();
     await page.waitForURL('about:blank');
     await page.goForward();
     await page.waitForURL(baseUrl() + '/');
-    await page.waitForTimeout(300);
-    await expect(visible(page)).resolves.toMatchObject({ shell: 0, profile: 0, register: 0 });
+    await titleShown(page);
+    await expect.poll(() => visible(page)).toMatchObject({ shell: 0, profile: 0, register: 0 });
   });
 });
 
-describe('layout', () => {
-  test('the login form is laid out as designed, the button busy while the check runs', async () => {
-    const { page } = app;
+test.describe('layout', () => {
+  test('the login form is laid out as designed, the button busy while the check runs', async ({
+    app: { page },
+  }) => {
     await button(page, 'Masuk').click();
     const back = await box(button(page, 'Kembali'));
     const title = await box(heading(page, 'Masuk'));
@@ -326,15 +330,16 @@ describe('layout', () => {
       });
     });
     await button(page, 'Masuk').click();
-    await page.getByRole('alert').waitFor();
+    await expect(page.getByRole('alert')).toBeVisible();
     expect(await box(button(page, 'Masuk'))).toEqual(pill);
-    await expect(
-      page.evaluate(() => (window as unknown as { busyStates: string[] }).busyStates),
-    ).resolves.toEqual(['true', 'false']);
+    expect(
+      await page.evaluate(() => (window as unknown as { busyStates: string[] }).busyStates),
+    ).toEqual(['true', 'false']);
   });
 
-  test('the profile: a centred avatar, value boxes of W-60, icons at the right edge', async () => {
-    const { page } = app;
+  test('the profile: a centred avatar, value boxes of W-60, icons at the right edge', async ({
+    app: { page },
+  }) => {
     await submitNewAccount(page, newEmail(), 'rahasia');
     await shellShown(page);
     await button(page, 'Profil').click();
@@ -350,25 +355,23 @@ describe('layout', () => {
     const wallet = page
       .getByText('0xH993J4bEbdb8q8h1n11hdbfb084b77cgwii2jk0a', { exact: true })
       .filter({ visible: true });
-    await expect(
-      wallet.evaluate((el) => {
-        const style = getComputedStyle(el);
-        return [style.whiteSpace, style.textOverflow, style.fontSize];
-      }),
-    ).resolves.toEqual(['nowrap', 'ellipsis', '14px']);
+    await expect(wallet).toHaveCSS('white-space', 'nowrap');
+    await expect(wallet).toHaveCSS('text-overflow', 'ellipsis');
+    await expect(wallet).toHaveCSS('font-size', '14px');
     const avatar = await box(page.getByRole('img', { name: 'Foto profil' }));
     expect(avatar).toMatchObject({ width: 75, height: 75 });
     expect(avatar.x + avatar.width / 2).toBeCloseTo(W / 2, 0);
     expect(avatar.y).toBe(title.y + title.height + 30 + 12.5);
-    await expect(button(page, 'Log Out').isVisible()).resolves.toBe(true);
+    await expect(button(page, 'Log Out')).toBeVisible();
     // Only three controls: the back icon, the name's edit icon and "Log Out".
-    await expect(page.getByRole('button').count()).resolves.toBe(3);
+    await expect(page.getByRole('button')).toHaveCount(3);
     await button(page, 'Ubah nama').click();
-    await expect(heading(page, 'Profil').isVisible()).resolves.toBe(true);
+    await expect(heading(page, 'Profil')).toBeVisible();
   });
 
-  test('on a narrow phone the wallet is cut with an ellipsis inside its box', async () => {
-    const { page } = app;
+  test('on a narrow phone the wallet is cut with an ellipsis inside its box', async ({
+    app: { page },
+  }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await submitNewAccount(page, newEmail(), 'rahasia');
     await shellShown(page);
@@ -383,30 +386,42 @@ describe('layout', () => {
     });
   });
 
-  test('in landscape the profile scrolls so "Log Out" can be reached', async () => {
-    const { page } = app;
+  test('in landscape the profile column scrolls under the wheel until "Log Out" is in view', async ({
+    app: { page },
+  }) => {
     await submitNewAccount(page, newEmail(), 'rahasia');
     await shellShown(page);
     await page.setViewportSize({ width: 844, height: 390 });
     await button(page, 'Profil').click();
-    await button(page, 'Log Out').click();
+    await expect(heading(page, 'Profil')).toBeVisible();
+    const logOut = button(page, 'Log Out');
+    // Only the wheel moves the column here: a click would scroll "Log Out" into view by
+    // itself and hide a column that cannot scroll.
+    await expect(logOut).not.toBeInViewport();
+    const before = await box(logOut);
+    await page.mouse.move(844 / 2, 390 / 2);
+    await page.mouse.wheel(0, 600);
+    await expect(logOut).toBeInViewport();
+    const after = await box(logOut);
+    expect(after.y).toBeLessThan(before.y);
+    expect(after.x).toBe(before.x);
+    expect(after.y + after.height).toBeLessThanOrEqual(390);
+    await logOut.click();
     await titleShown(page);
   });
 
-  test.each(['Masuk', 'Buat Akun', 'Profil'])(
-    'the %s screen has no accessibility faults',
-    async (screen) => {
-      const { page } = app;
+  for (const screen of ['Masuk', 'Buat Akun', 'Profil']) {
+    test(`the ${screen} screen has no accessibility faults`, async ({ app: { page } }) => {
       if (screen === 'Profil') {
         await submitNewAccount(page, newEmail(), 'rahasia');
         await shellShown(page);
       }
       await button(page, screen).click();
-      await heading(page, screen).waitFor();
+      await expect(heading(page, screen)).toBeVisible();
       const results = await new AxeBuilder({ page }).include('#root').analyze();
       expect(
         results.violations.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.html).join(' ')}`),
       ).toEqual([]);
-    },
-  );
+    });
+  }
 });

@@ -1,35 +1,52 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+/**
+ * How a browser test opens the app. Import `test` and `expect` from here, not from
+ * '@playwright/test':
+ *
+ *   import { expect, signIn, test } from './app';
+ *
+ *   test('…', async ({ app }) => {
+ *     // `app` is the app on its title screen in a fresh 390 × 844 context.
+ *     await signIn(app.page);
+ *   });
+ *
+ *   test.use({ appOptions: { refusePictures: true } }); // the options of `app`, per file or describe
+ *
+ *   test('…', async ({ openApp }) => {
+ *     // As many apps as a test needs, each in a context of its own.
+ *     const app = await openApp({ path: '/anything', pictureDelayMs: 1_500 });
+ *     // More tabs of one app share its context: its storage, routes and error checks.
+ *     const second = await openAnotherTab(app);
+ *   });
+ *
+ * An app is handed over once its code has taken the page over (see `appIsUp`), unless a
+ * request of its own is held back (`hold`). Every app is closed after its test, and the
+ * test fails if one saw a page error or a console error. Only this machine is reached: the
+ * sample pictures are answered with fixtures and every other outside request is refused.
+ */
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { fixturePictures } from './fixtures';
+import { VIEWPORT } from './support/phone';
+import { fillNewAccount, signUp, submitNewAccount } from './support/sign_up';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { chromiumArgs, findChromium } = require('../scripts/ensure_chromium') as {
-  chromiumArgs: string[];
-  findChromium: () => string | null;
-};
-
-export const VIEWPORT = { width: 390, height: 844 } as const;
-
-export function baseUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('The browser tests start their server in e2e/global_setup.ts');
-  return url;
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium is missing: set CHROMIUM_PATH or put chromium on PATH');
-  return chromium.launch({ executablePath, args: chromiumArgs });
-}
+export { expect, fillNewAccount, submitNewAccount, VIEWPORT };
 
 export type AppPage = {
   page: Page;
   context: BrowserContext;
   /** Page errors and console errors seen so far; refused picture loads are not counted. */
   errors: string[];
-  /** Picture requests seen so far, by URL. */
+  /** Picture requests seen so far, answered or refused, by URL. */
   pictureRequests: string[];
+  /** Resolves once every picture request seen so far has been answered or refused. */
+  picturesSettled(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -41,53 +58,77 @@ export type OpenOptions = {
   refusePictures?: boolean;
   /** Runs in the page before any of its own scripts. */
   beforeLoad?: () => void;
-  /** Holds back the app's requests whose path matches until the promise settles. */
+  /**
+   * Holds back the app's requests whose path matches until the promise settles. The page
+   * is then only committed when `openApp` returns, and the test waits for what it needs.
+   */
   hold?: { pattern: RegExp; until: Promise<void> };
   /** Runs on the new page before the app is loaded into it (routes, throttling). */
   prepare?: (page: Page) => Promise<void>;
 };
 
-/**
- * Opens the app in a fresh phone-sized context. Only this machine is reached: the
- * sample pictures are answered with fixtures and every other outside request is refused.
- */
-export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+async function open(browser: Browser, options: OpenOptions): Promise<AppPage> {
+  // The viewport, the base URL and the trace come from the `use` block of the config.
+  const context = await browser.newContext();
   const errors: string[] = [];
   const pictureRequests: string[] = [];
+  const inFlight: Promise<unknown>[] = [];
   await context.route('**/*', async (route) => {
     const url = route.request().url();
-    const { hostname } = new URL(url);
+    const { hostname, pathname } = new URL(url);
     if (hostname === '127.0.0.1' || hostname === 'localhost') {
-      if (options.hold?.pattern.test(new URL(url).pathname)) await options.hold.until;
+      if (options.hold?.pattern.test(pathname)) await options.hold.until;
       return route.continue().catch(() => undefined);
     }
     const picture = fixturePictures[url];
-    if (!picture || options.refusePictures) return route.abort('connectionrefused');
+    if (!picture) return route.abort('connectionrefused');
     pictureRequests.push(url);
-    if (options.pictureDelayMs) await new Promise((r) => setTimeout(r, options.pictureDelayMs));
-    return route
-      .fulfill({ status: 200, contentType: 'image/png', body: picture })
-      .catch(() => undefined);
+    const answered = (async () => {
+      if (options.refusePictures) return route.abort('connectionrefused');
+      // The delay is the input of the race under test (a picture landing after its
+      // screen has gone), so it is a span of time on purpose.
+      if (options.pictureDelayMs)
+        await new Promise((resolve) => setTimeout(resolve, options.pictureDelayMs));
+      await route.fulfill({ status: 200, contentType: 'image/png', body: picture });
+    })().catch(() => undefined); // the context closed while the picture was held back
+    inFlight.push(answered);
+    return answered;
   });
-  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
-  const page = await context.newPage();
-  await options.prepare?.(page);
-  watchErrors(page, errors);
-  await page.goto(baseUrl() + (options.path ?? '/'), {
-    waitUntil: options.hold ? 'commit' : 'load',
-  });
-  await page.getByText('Kirotama', { exact: true }).waitFor();
-  return { page, context, errors, pictureRequests, close: () => context.close() };
-}
-
-function watchErrors(page: Page, errors: string[]) {
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
+  context.on('weberror', (error) => errors.push(`page error: ${error.error().message}`));
+  context.on('console', (message) => {
     if (message.type() !== 'error') return;
     if (/Failed to load resource/.test(message.text())) return;
     errors.push(`console error: ${message.text()}`);
   });
+  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
+  const page = await context.newPage();
+  await options.prepare?.(page);
+  // A held request keeps the page from loading: the test waits for what it needs itself.
+  await page.goto(options.path ?? '/', { waitUntil: options.hold ? 'commit' : 'load' });
+  if (!options.hold) await appIsUp(page);
+  return {
+    page,
+    context,
+    errors,
+    pictureRequests,
+    async picturesSettled() {
+      while (inFlight.length) await Promise.all(inFlight.splice(0));
+    },
+    close: () => context.close(),
+  };
+}
+
+/**
+ * Waits until the app has taken the page over. The page arrives with the title screen
+ * drawn into its HTML, so that screen's text is there before any of the app's code runs;
+ * the app tags its history entry once its navigation has started.
+ */
+export async function appIsUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const state = history.state as { kirotama?: unknown; depth?: unknown } | null;
+    return typeof state?.kirotama === 'string' && typeof state.depth === 'number';
+  });
+  await expect(page.getByText('Kirotama', { exact: true })).toBeVisible();
 }
 
 /**
@@ -96,75 +137,76 @@ function watchErrors(page: Page, errors: string[]) {
  */
 export async function openAnotherTab(app: AppPage, path = '/'): Promise<Page> {
   const page = await app.context.newPage();
-  watchErrors(page, app.errors);
-  await page.goto(baseUrl() + path);
-  await page.getByText('Kirotama', { exact: true }).waitFor();
+  await page.goto(path);
+  await appIsUp(page);
   return page;
 }
 
-/**
- * One browser for a test file. Every app a test opens through it is closed after that
- * test, and the test fails if the app saw a page error or a console error.
- */
-export function browserSession() {
-  let browser: Browser | undefined;
-  const opened: AppPage[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(() => browser?.close());
-  afterEach(async () => {
-    const apps = opened.splice(0);
-    for (const app of apps) await app.close();
-    for (const app of apps) expect(app.errors).toEqual([]);
-  });
-  return {
-    async open(options?: OpenOptions): Promise<AppPage> {
-      if (!browser) throw new Error('the browser starts in beforeAll');
-      const app = await openApp(browser, options);
+type AppFixtures = {
+  /** The options `app` is opened with. */
+  appOptions: OpenOptions;
+  /** Opens the app in a fresh context; closed and checked for errors after the test. */
+  openApp: (options?: OpenOptions) => Promise<AppPage>;
+  /** The app on its title screen, opened with `appOptions`. */
+  app: AppPage;
+};
+
+export const test = base.extend<AppFixtures>({
+  appOptions: [{}, { option: true }],
+  openApp: async ({ browser }, use) => {
+    const opened: AppPage[] = [];
+    await use(async (options = {}) => {
+      const app = await open(browser, options);
       opened.push(app);
       return app;
-    },
-  };
+    });
+    for (const app of opened) await app.close();
+    for (const app of opened) expect(app.errors, 'page errors and console errors').toEqual([]);
+  },
+  app: async ({ openApp, appOptions }, use) => {
+    await use(await openApp(appOptions));
+  },
+});
+
+/** The address the app is served at, as the config's `use.baseURL` gives it. */
+export function baseUrl(): string {
+  const url = test.info().project.use.baseURL;
+  if (!url) throw new Error('playwright.config.ts sets use.baseURL');
+  return url;
 }
 
 /** The box of the element, in CSS pixels of the viewport. */
-export async function box(locator: ReturnType<Page['locator']>) {
+export async function box(locator: Locator) {
   const rect = await locator.boundingBox();
   if (!rect) throw new Error('element is not shown');
   return rect;
 }
 
-let accountCount = 0;
+/**
+ * Waits until every picture asked for so far has been answered or refused, and the page
+ * has loaded or given up on each one in view and drawn the outcome.
+ */
+export async function picturesDone(app: AppPage) {
+  await app.picturesSettled();
+  await app.page.waitForFunction(() =>
+    Array.from(document.images)
+      .filter((img) => {
+        const rect = img.getBoundingClientRect();
+        return rect.width > 0 && rect.bottom > 0 && rect.top < window.innerHeight;
+      })
+      .every((img) => img.complete),
+  );
+  await app.page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
 
 /**
  * Creates a fresh account through the title screen's "Buat Akun" and lands on the tab
  * shell, as a new user would.
  */
 export async function signIn(page: Page): Promise<void> {
-  accountCount += 1;
-  const email = `pengguna-${Date.now()}-${accountCount}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'rahasia-123';
-  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('Konfirmasi Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
-  await page.getByRole('tab', { name: 'Dokumen' }).waitFor();
-}
-
-/** Fills the "Buat Akun" form from the title screen and taps its button; waits for nothing. */
-export async function submitNewAccount(
-  page: Page,
-  email: string,
-  password: string,
-  confirmation = password,
-) {
-  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('Konfirmasi Password', { exact: true }).fill(confirmation);
-  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+  await signUp(page);
 }
 
 /** Fills the "Masuk" form from the title screen and taps its button; waits for nothing. */

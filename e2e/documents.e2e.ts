@@ -1,7 +1,16 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { box, browserSession, signIn, type AppPage, type OpenOptions, VIEWPORT } from './app';
+import {
+  box,
+  expect,
+  picturesDone,
+  signIn,
+  test,
+  type AppPage,
+  type OpenOptions,
+  VIEWPORT,
+} from './app';
 import { BLUE, GREEN, RED } from './fixtures';
 import { readPng, type Rgb } from './png';
 
@@ -9,13 +18,12 @@ const W = VIEWPORT.width;
 const WHITE: Rgb = [255, 255, 255];
 const ACCENT_GREY: Rgb = [175, 175, 175];
 
-const session = browserSession();
-let app: AppPage;
+type OpenApp = (options?: OpenOptions) => Promise<AppPage>;
 
-async function openShell(options?: OpenOptions) {
-  app = await session.open(options);
-  await signIn(app.page);
-  return app.page;
+async function openShell(openApp: OpenApp, options?: OpenOptions) {
+  const { page } = await openApp(options);
+  await signIn(page);
+  return page;
 }
 
 /** Waits until every picture in view has arrived and is drawn. */
@@ -40,15 +48,24 @@ function expectColour(actual: Rgb, expected: Rgb) {
   for (let i = 0; i < 3; i += 1) expect(Math.abs(actual[i] - expected[i])).toBeLessThanOrEqual(6);
 }
 
-async function style(locator: Locator, property: string) {
-  return locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
-}
-
 async function selectTab(page: Page, name: string) {
   await page.getByRole('tab', { name }).click();
-  await expect(page.getByRole('tab', { name }).getAttribute('aria-selected')).resolves.toBe('true');
-  // Let the bar's 500 ms animation settle before measuring it.
-  await page.waitForTimeout(600);
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  // The bar animates for 500 ms: it is measured once every pill (each tab's first child)
+  // has faded fully in or out.
+  await expect
+    .poll(() =>
+      page
+        .getByRole('tab')
+        .evaluateAll((tabs) =>
+          tabs.every(
+            (tab) =>
+              getComputedStyle(tab.firstElementChild!).opacity ===
+              (tab.getAttribute('aria-selected') === 'true' ? '1' : '0'),
+          ),
+        ),
+    )
+    .toBe(true);
 }
 
 /** The card around a play icon, and the strip the icon sits in. */
@@ -65,9 +82,9 @@ async function bodyScrollTop(page: Page) {
   });
 }
 
-describe('document lists', () => {
-  test('the header and the cards are laid out as designed', async () => {
-    const page = await openShell();
+test.describe('document lists', () => {
+  test('the header and the cards are laid out as designed', async ({ openApp }) => {
+    const page = await openShell(openApp);
     const avatar = await box(page.getByRole('button', { name: 'Profil' }));
     const ring = await box(page.getByRole('button', { name: 'Profil' }).locator('xpath=..'));
     expect(ring).toMatchObject({ width: 65, height: 65 });
@@ -85,13 +102,13 @@ describe('document lists', () => {
       const { play, strip, card } = cardOf(page, fileName);
       const cardBox = await box(card);
       expect(cardBox).toEqual({ x: 20, y: 190 + index * 180, width: W - 40, height: 160 });
-      expect(await style(card, 'border-radius')).toBe('22px');
+      await expect(card).toHaveCSS('border-radius', '22px');
       const stripBox = await box(strip);
       expect(stripBox).toEqual({ x: 20, y: cardBox.y + 110, width: W - 40, height: 50 });
       for (const text of [fileName, 'Lembaga Penerbit ' + (index + 1)]) {
         const line = page.getByText(text, { exact: true });
         expect((await box(line.locator('xpath=..'))).width).toBe(W - 108);
-        expect(await style(line, 'font-size')).toBe('14px');
+        await expect(line).toHaveCSS('font-size', '14px');
       }
       const playBox = await box(play);
       expect(playBox.width).toBe(18);
@@ -100,8 +117,10 @@ describe('document lists', () => {
     }
   });
 
-  test('a card shows its photo cropped to cover it; a detail box crops it the same way', async () => {
-    const page = await openShell();
+  test('a card shows its photo cropped to cover it; a detail box crops it the same way', async ({
+    openApp,
+  }) => {
+    const page = await openShell(openApp);
     await picturesShown(page);
     const card = await box(cardOf(page, 'Sertifikat 1').card);
     let shot = await pixels(page);
@@ -120,42 +139,45 @@ describe('document lists', () => {
     }
   });
 
-  test('the header stays in place while the cards scroll under it', async () => {
-    const page = await openShell();
+  test('the header stays in place while the cards scroll under it', async ({ openApp }) => {
+    const page = await openShell(openApp);
     await picturesShown(page);
     const avatarBefore = await box(page.getByRole('button', { name: 'Profil' }));
+    const bar = await box(page.getByRole('tablist'));
     await page.mouse.move(W / 2, 500);
     await page.mouse.wheel(0, 400);
-    await page.waitForFunction(
-      () =>
-        (document.querySelector('[aria-label="Buka Sertifikat 1"]')?.getBoundingClientRect().top ??
-          1000) < 200,
-    );
-    expect(await box(page.getByRole('button', { name: 'Profil' }))).toEqual(avatarBefore);
     // Scrolled to the end: the last card sits its margin above the tab bar.
-    const last = await box(cardOf(page, 'Sertifikat 4').card);
-    const bar = await box(page.getByRole('tablist'));
-    expect(last.y + last.height + 20).toBeCloseTo(bar.y - 5, 0);
+    await expect
+      .poll(async () => {
+        const last = await box(cardOf(page, 'Sertifikat 4').card);
+        return last.y + last.height + 20;
+      })
+      .toBeCloseTo(bar.y - 5, 0);
+    expect(await box(page.getByRole('button', { name: 'Profil' }))).toEqual(avatarBefore);
     // The header is still drawn over the scrolled-away cards.
     const shot = await pixels(page);
     expectColour(shot.at(10, 170), WHITE);
     expectColour(shot.at(W / 2, 10), WHITE);
   });
 
-  test('a picture that cannot be fetched leaves the card grey and the play icon working', async () => {
-    const page = await openShell({ refusePictures: true });
+  test('a picture that cannot be fetched leaves the card grey and the play icon working', async ({
+    openApp,
+  }) => {
+    const app = await openApp({ refusePictures: true });
+    const { page } = app;
+    await signIn(page);
     const card = await box(cardOf(page, 'Sertifikat 2').card);
-    await page.waitForTimeout(300);
+    await picturesDone(app);
     const shot = await pixels(page);
     expectColour(shot.at(card.x + card.width / 2, card.y + 55), ACCENT_GREY);
     await cardOf(page, 'Sertifikat 2').play.click();
-    await page.getByRole('heading', { name: 'Sertifikat 2' }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Sertifikat 2' })).toBeVisible();
   });
 });
 
-describe('detail and preview', () => {
-  test('the detail screen is laid out as designed', async () => {
-    const page = await openShell();
+test.describe('detail and preview', () => {
+  test('the detail screen is laid out as designed', async ({ openApp }) => {
+    const page = await openShell(openApp);
     await cardOf(page, 'Sertifikat 1').play.click();
     const back = await box(page.getByRole('button', { name: 'Kembali' }));
     const title = await box(page.getByRole('heading', { name: 'Sertifikat 1' }));
@@ -169,7 +191,7 @@ describe('detail and preview', () => {
       width: W - 40,
       height: 160,
     });
-    expect(await style(imageButton, 'border-radius')).toBe('10px');
+    await expect(imageButton).toHaveCSS('border-radius', '10px');
     // The title and the edit icon end at the right margin.
     const edit = await box(page.getByRole('heading', { name: 'Sertifikat 1' }).locator('xpath=..'));
     expect(edit.x + edit.width).toBe(W - 20);
@@ -185,56 +207,62 @@ describe('detail and preview', () => {
       '0xH993J4bEbdb8q8h1n11hdbfb084b77cgwii2jk0a',
     ]) {
       const line = page.getByText(wallet, { exact: true });
-      expect(await style(line, 'white-space')).toBe('nowrap');
+      await expect(line).toHaveCSS('white-space', 'nowrap');
       expect((await box(line)).width).toBeLessThanOrEqual(W - 40);
     }
   });
 
-  test.each([
+  for (const [kind, tab, name] of [
     ['received', 'Dokumen', 'Sertifikat 3'],
     ['sent', 'Terkirim', 'Gambar 2'],
-  ])('the %s preview shows the whole photo in a 390 by 500 white area', async (_, tab, name) => {
-    const page = await openShell();
-    if (tab !== 'Dokumen') await selectTab(page, tab);
-    await cardOf(page, name).play.click();
-    await page.getByRole('button', { name: 'Lihat gambar' }).click();
-    const picture = page.getByRole('img', { name: 'Gambar ' + name });
-    const area = await box(picture.locator('xpath=ancestor::div[@data-expoimage]/..'));
-    const back = await box(page.getByRole('button', { name: 'Kembali' }));
-    const title = await box(page.getByRole('heading', { name }));
-    expect(area).toEqual({
-      x: 0,
-      y: Math.max(back.y + back.height, title.y + title.height) + 30,
-      width: W,
-      height: 500,
+  ]) {
+    test(`the ${kind} preview shows the whole photo in a 390 by 500 white area`, async ({
+      openApp,
+    }) => {
+      const page = await openShell(openApp);
+      if (tab !== 'Dokumen') await selectTab(page, tab);
+      await cardOf(page, name).play.click();
+      await page.getByRole('button', { name: 'Lihat gambar' }).click();
+      const picture = page.getByRole('img', { name: 'Gambar ' + name });
+      const area = await box(picture.locator('xpath=ancestor::div[@data-expoimage]/..'));
+      const back = await box(page.getByRole('button', { name: 'Kembali' }));
+      const title = await box(page.getByRole('heading', { name }));
+      expect(area).toEqual({
+        x: 0,
+        y: Math.max(back.y + back.height, title.y + title.height) + 30,
+        width: W,
+        height: 500,
+      });
+      expect(back.x).toBe(20);
+      expect(title.x + title.width).toBe(W - 20);
+      await picturesShown(page);
+      const shot = await pixels(page);
+      const middle = area.y + 250;
+      if (tab === 'Dokumen') {
+        // 300 by 100 fitted to 390 wide: 130 high, with white above and below and both
+        // blue end bands whole.
+        expectColour(shot.at(4, middle), BLUE);
+        expectColour(shot.at(W / 2, middle), RED);
+        expectColour(shot.at(W - 4, middle), BLUE);
+        expectColour(shot.at(W / 2, area.y + 250 - 70), WHITE);
+        expectColour(shot.at(W / 2, area.y + 250 + 70), WHITE);
+      } else {
+        // 100 by 200 fitted to 500 high: 250 wide, white at the left and right.
+        expectColour(shot.at(W / 2, area.y + 4), GREEN);
+        expectColour(shot.at(W / 2 - 130, middle), WHITE);
+        expectColour(shot.at(W / 2 + 130, middle), WHITE);
+      }
+      await page.getByRole('button', { name: 'Kembali' }).click();
+      await expect(page.getByRole('button', { name: 'Lihat gambar' })).toBeVisible();
     });
-    expect(back.x).toBe(20);
-    expect(title.x + title.width).toBe(W - 20);
-    await picturesShown(page);
-    const shot = await pixels(page);
-    const middle = area.y + 250;
-    if (tab === 'Dokumen') {
-      // 300 by 100 fitted to 390 wide: 130 high, with white above and below and both
-      // blue end bands whole.
-      expectColour(shot.at(4, middle), BLUE);
-      expectColour(shot.at(W / 2, middle), RED);
-      expectColour(shot.at(W - 4, middle), BLUE);
-      expectColour(shot.at(W / 2, area.y + 250 - 70), WHITE);
-      expectColour(shot.at(W / 2, area.y + 250 + 70), WHITE);
-    } else {
-      // 100 by 200 fitted to 500 high: 250 wide, white at the left and right.
-      expectColour(shot.at(W / 2, area.y + 4), GREEN);
-      expectColour(shot.at(W / 2 - 130, middle), WHITE);
-      expectColour(shot.at(W / 2 + 130, middle), WHITE);
-    }
-    await page.getByRole('button', { name: 'Kembali' }).click();
-    await page.getByRole('button', { name: 'Lihat gambar' }).waitFor();
-  });
+  }
 });
 
-describe('tab shell', () => {
-  test('the bar: three tabs edge to edge, the selected one a labelled grey pill', async () => {
-    const page = await openShell();
+test.describe('tab shell', () => {
+  test('the bar: three tabs edge to edge, the selected one a labelled grey pill', async ({
+    openApp,
+  }) => {
+    const page = await openShell(openApp);
     const bar = await box(page.getByRole('tablist'));
     expect(bar).toMatchObject({ x: 5, width: W - 10 });
     expect(bar.y + bar.height).toBe(VIEWPORT.height - 5);
@@ -255,8 +283,8 @@ describe('tab shell', () => {
     }
     expect(first.width).toBeGreaterThan(16 + 24 + 8 + 40);
     const label = tabs[0].getByText('Dokumen').first();
-    expect(await style(label, 'font-weight')).toBe('600');
-    expect(await style(label, 'color')).toBe('rgb(175, 175, 175)');
+    await expect(label).toHaveCSS('font-weight', '600');
+    await expect(label).toHaveCSS('color', 'rgb(175, 175, 175)');
     const shot = await pixels(page);
     // The pill: the item colour at 10 % over white, rounded at its ends.
     expectColour(shot.at(first.x + 10, first.y + first.height / 2), [250, 250, 250]);
@@ -264,45 +292,52 @@ describe('tab shell', () => {
     expectColour(shot.at(last.x + 4, last.y + last.height / 2), WHITE);
   });
 
-  test('switching tabs keeps typed text and scroll positions; the selected tab ignores a tap', async () => {
-    const page = await openShell();
+  test('switching tabs keeps typed text and scroll positions; the selected tab ignores a tap', async ({
+    openApp,
+  }) => {
+    const page = await openShell(openApp);
     await page.mouse.move(W / 2, 500);
     await page.mouse.wheel(0, 100);
-    await page.waitForFunction(
-      () =>
-        (document.querySelector('[aria-label="Buka Sertifikat 1"]')?.getBoundingClientRect().top ??
-          1000) < 300,
-    );
-    const scrolled = await bodyScrollTop(page);
-    expect(scrolled).toBeGreaterThan(50);
+    // The wheel's scroll may land over several frames: wait for it to end where it stops.
+    await expect.poll(() => bodyScrollTop(page)).toBeGreaterThan(50);
+    let scrolled = await bodyScrollTop(page);
+    await expect
+      .poll(async () => {
+        const before = scrolled;
+        scrolled = await bodyScrollTop(page);
+        return scrolled === before;
+      })
+      .toBe(true);
 
     await selectTab(page, 'Upload');
-    await expect(page.getByRole('button', { name: /^Buka / }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: /^Buka / })).toHaveCount(0);
     await page.getByRole('textbox', { name: 'Wallet' }).fill('0xabc');
     await page.getByRole('textbox', { name: 'URL Dokumen' }).fill('https://contoh.test/a');
     await page.getByText('Kirim', { exact: true }).click();
     await selectTab(page, 'Terkirim');
-    await expect(page.getByRole('textbox').count()).resolves.toBe(0);
+    await expect(page.getByRole('textbox')).toHaveCount(0);
     await cardOf(page, 'Gambar 1').play.click();
-    await page.getByRole('heading', { name: 'Gambar 1' }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Gambar 1' })).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).click();
-    await expect(
-      page.getByRole('tab', { name: 'Terkirim' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await expect(page.getByRole('tab', { name: 'Terkirim' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await selectTab(page, 'Upload');
     await selectTab(page, 'Upload');
-    await expect(page.getByRole('textbox', { name: 'Wallet' }).inputValue()).resolves.toBe('0xabc');
-    await expect(page.getByRole('textbox', { name: 'URL Dokumen' }).inputValue()).resolves.toBe(
+    await expect(page.getByRole('textbox', { name: 'Wallet' })).toHaveValue('0xabc');
+    await expect(page.getByRole('textbox', { name: 'URL Dokumen' })).toHaveValue(
       'https://contoh.test/a',
     );
     await selectTab(page, 'Dokumen');
     expect(await bodyScrollTop(page)).toBe(scrolled);
   });
 
-  test.each(['Dokumen', 'Upload', 'Terkirim'])(
-    'the "%s" tab passes the WCAG checks, apart from the grey tab label',
-    async (tab) => {
-      const page = await openShell();
+  for (const tab of ['Dokumen', 'Upload', 'Terkirim']) {
+    test(`the "${tab}" tab passes the WCAG checks, apart from the grey tab label`, async ({
+      openApp,
+    }) => {
+      const page = await openShell(openApp);
       await selectTab(page, tab);
       // The selected label is drawn in the tab's own accent grey, as designed; the tab
       // itself is named for screen readers.
@@ -311,15 +346,18 @@ describe('tab shell', () => {
         .exclude('[role="tab"] [aria-hidden="true"]')
         .analyze();
       expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target)}`)).toEqual([]);
-    },
-  );
+    });
+  }
 
-  test('the detail and preview screens pass the WCAG checks', async () => {
-    const page = await openShell();
+  test('the detail and preview screens pass the WCAG checks', async ({ openApp }) => {
+    const page = await openShell(openApp);
     await cardOf(page, 'Sertifikat 1').play.click();
     for (const step of ['detail', 'preview']) {
       if (step === 'preview') await page.getByRole('button', { name: 'Lihat gambar' }).click();
-      await page.waitForTimeout(600);
+      await expect(
+        page.getByRole('heading', { name: 'Sertifikat 1' }).filter({ visible: true }),
+      ).toBeVisible();
+      await picturesShown(page);
       const results = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
         .analyze();

@@ -1,55 +1,71 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { browserSession, type AppPage } from './app';
+import { appIsUp, expect, test } from './app';
 
 // Going back in the browser history lands a moment after it is asked for, while a push
 // is at once: taps faster than that must still leave one entry per screen on the stack.
 
-const session = browserSession();
-let app: AppPage;
-// Every traversal the app asks for lands 300 ms late, so that taps fall inside the window.
-beforeEach(async () => {
-  app = await session.open();
+// Every traversal the app asks for lands 300 ms late, so that taps fall inside the
+// window: the delay is the input of the race. `pendingTraversals` counts those asked for
+// and not yet landed; the count drops in a popstate listener that runs before the app's
+// own, so an answer the app gives to a landing is counted before the drop shows.
+test.beforeEach(async ({ app }) => {
   await app.context.addInitScript(() => {
+    const counted = window as unknown as { pendingTraversals: number };
+    counted.pendingTraversals = 0;
+    addEventListener('popstate', () => {
+      if (counted.pendingTraversals > 0) counted.pendingTraversals -= 1;
+    });
     const go = History.prototype.go;
     History.prototype.go = function (delta?: number) {
+      counted.pendingTraversals += 1;
       setTimeout(() => go.call(this, delta), 300);
     };
   });
   await app.page.reload();
-  await title(app.page).waitFor();
+  await appIsUp(app.page);
+  await expect(title(app.page)).toBeVisible();
 });
 
 const depth = (page: Page) => page.evaluate(() => (history.state as { depth: number }).depth);
+/** Waits until every traversal the app asked for has landed and it asks for no more. */
+const traversalsLanded = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { pendingTraversals: number }).pendingTraversals),
+    )
+    .toBe(0);
 const hashField = (page: Page) => page.getByPlaceholder('Hash Transaksi...');
 const title = (page: Page) => page.getByRole('button', { name: 'Masuk', exact: true });
 const tap = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
 
-test('a push while a pop is on its way: the back button still walks the stack', async () => {
-  const { page } = app;
+test('a push while a pop is on its way: the back button still walks the stack', async ({
+  app: { page },
+}) => {
   await page.getByRole('button', { name: 'Lacak Keaslian Dokumen', exact: true }).click();
-  await hashField(page).waitFor();
+  await expect(hashField(page)).toBeVisible();
   await tap(page, 'Kembali');
   await tap(page, 'Lacak Keaslian Dokumen');
-  await hashField(page).waitFor();
-  await page.waitForTimeout(700);
-  await expect(depth(page)).resolves.toBe(2);
+  await expect(hashField(page)).toBeVisible();
+  await traversalsLanded(page);
+  expect(await depth(page)).toBe(2);
   await page.goBack();
-  await title(page).waitFor();
-  await expect(hashField(page).isVisible()).resolves.toBe(false);
-  await expect(depth(page)).resolves.toBe(1);
+  await expect(title(page)).toBeVisible();
+  await expect(hashField(page)).toBeHidden();
+  await traversalsLanded(page);
+  expect(await depth(page)).toBe(1);
 });
 
-test('pops and pushes faster than the history end in step', async () => {
-  const { page } = app;
+test('pops and pushes faster than the history end in step', async ({ app: { page } }) => {
   for (const name of ['Lacak Keaslian Dokumen', 'Kembali', 'Buat Akun', 'Kembali'])
     await tap(page, name);
   await tap(page, 'Lacak Keaslian Dokumen');
-  await hashField(page).waitFor();
-  await page.waitForTimeout(1_500);
-  await expect(depth(page)).resolves.toBe(2);
+  await expect(hashField(page)).toBeVisible();
+  await traversalsLanded(page);
+  expect(await depth(page)).toBe(2);
   await page.goBack();
-  await title(page).waitFor();
-  await expect(depth(page)).resolves.toBe(1);
+  await expect(title(page)).toBeVisible();
+  await traversalsLanded(page);
+  expect(await depth(page)).toBe(1);
 });

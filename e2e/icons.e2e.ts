@@ -1,6 +1,4 @@
-import { browserSession, type AppPage } from './app';
-
-const session = browserSession();
+import { expect, test, type AppPage } from './app';
 
 /** The first bytes of a file of each picture type the server names. */
 const signatures: Record<string, number[]> = {
@@ -28,8 +26,9 @@ async function fetchFrom(app: AppPage, href: string) {
   };
 }
 
-test('the page links a favicon that answers with a picture, and so does /favicon.ico', async () => {
-  const app = await session.open();
+test('the page links a favicon that answers with a picture, and so does /favicon.ico', async ({
+  app,
+}) => {
   const links = await linked(app, 'icon');
   expect(links).toHaveLength(1);
   // The first bytes too: a host that answers unknown addresses with the app's page would
@@ -45,8 +44,9 @@ test('the page links a favicon that answers with a picture, and so does /favicon
   }
 });
 
-test('the linked web app manifest names the app and its icons answer as PNG pictures', async () => {
-  const app = await session.open();
+test('the linked web app manifest names the app and its icons answer as PNG pictures', async ({
+  app,
+}) => {
   const links = await linked(app, 'manifest');
   expect(links).toHaveLength(1);
   const [href] = links;
@@ -64,8 +64,7 @@ test('the linked web app manifest names the app and its icons answer as PNG pict
       type: 'image/png',
     });
   }
-  const themes = await app.page
-    .locator('meta[name="theme-color"]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('content')));
-  expect(themes).toEqual([manifest.theme_color]);
+  const themes = app.page.locator('meta[name="theme-color"]');
+  await expect(themes).toHaveCount(1);
+  await expect(themes).toHaveAttribute('content', manifest.theme_color);
 });

@@ -1,22 +1,25 @@
-import { box, browserSession, baseUrl } from './app';
+import { box, expect, test } from './app';
 
 // The page arrives with the title screen drawn in; the app takes that markup over.
-const session = browserSession();
 
 const TITLE_BUTTONS = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
 
 type Seen = { html?: string; shifts: number[] };
 
-test('the page itself holds the title screen, before any script runs', async () => {
-  const response = await fetch(`${baseUrl()}/`);
+test('the page itself holds the title screen, before any script runs', async ({ request }) => {
+  const response = await request.get('/');
+  expect(response.status()).toBe(200);
   const html = await response.text();
   expect(html).toContain('>Kirotama</h1>');
   for (const label of TITLE_BUTTONS) expect(html).toContain(`>${label}</div>`);
   expect(html).toMatch(/<style id="react-native-stylesheet">[^<]*\.css-/);
 });
 
-test('the app takes the drawn title screen over without changing it or moving it', async () => {
-  const { page } = await session.open({
+test('the app takes the drawn title screen over without changing it or moving it', async ({
+  openApp,
+}) => {
+  // openApp hands the page over once the app has taken it over (its history entry is tagged).
+  const { page } = await openApp({
     beforeLoad: () => {
       // Runs before the page's scripts: the markup as the HTML brought it, and every shift.
       const seen: Seen = { shifts: [] };
@@ -30,10 +33,8 @@ test('the app takes the drawn title screen over without changing it or moving it
       }).observe({ type: 'layout-shift', buffered: true });
     },
   });
-  await page.waitForFunction(() => (history.state as { kirotama?: unknown } | null)?.kirotama);
   const seen = await page.evaluate(() => {
-    const { html, shifts } = (window as unknown as { __seen: { html?: string; shifts: number[] } })
-      .__seen;
+    const { html, shifts } = (window as unknown as { __seen: Seen }).__seen;
     return { same: html === document.getElementById('root')?.innerHTML, html, shifts };
   });
   expect(seen.html).toContain('Lacak Keaslian Dokumen');
@@ -41,19 +42,24 @@ test('the app takes the drawn title screen over without changing it or moving it
   expect(seen.shifts).toEqual([]);
 });
 
-test('a tap on the drawn title screen before the app is up opens its screen once it is', async () => {
+test('a tap on the drawn title screen before the app is up opens its screen once it is', async ({
+  openApp,
+}) => {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  const { page } = await session.open({
+  const { page } = await openApp({
     hold: { pattern: /\/main-[0-9a-f]+\.js$/, until: held },
   });
+  // The page's own markup: the app's code is held back, so its history entry is untagged.
+  await expect(page.getByText('Kirotama', { exact: true })).toBeVisible();
   const masuk = page.getByRole('button', { name: 'Masuk', exact: true });
   expect(await box(masuk)).toMatchObject({ width: 350, height: 35 });
   await masuk.click();
   // The app's code is held back: the tap is only remembered.
-  expect(await page.getByLabel('Email', { exact: true }).count()).toBe(0);
+  await expect(page.getByLabel('Email', { exact: true })).toHaveCount(0);
+  expect(await page.evaluate(() => history.state)).toBeNull();
   release();
-  await page.getByLabel('Email', { exact: true }).waitFor();
+  await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'Lacak Keaslian Dokumen' }).waitFor();
+  await expect(page.getByRole('button', { name: 'Lacak Keaslian Dokumen' })).toBeVisible();
 });

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { launchBrowser, openApp, type AppPage } from './app';
+import { expect, test, type AppPage, type OpenOptions } from './app';
 
 // A seeded random walk through the web build: taps on whatever controls are shown, odd
 // text typed into whatever fields are shown, and the browser's back button. After every
@@ -12,13 +12,7 @@ import { launchBrowser, openApp, type AppPage } from './app';
 const STEPS = Number(process.env.RANDOM_WALK_STEPS ?? 100);
 const SEED = Number(process.env.RANDOM_WALK_SEED ?? 20221216);
 
-jest.setTimeout(Math.max(120_000, STEPS * 2_000));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+test.describe.configure({ timeout: Math.max(120_000, STEPS * 2_000) });
 
 function random(seed: number) {
   let state = seed >>> 0;
@@ -153,13 +147,15 @@ async function walk(app: AppPage, seed: number, steps: number) {
     // A sign-in may end in a reset at any moment, whose history traversal then takes a
     // moment to land: the history is compared with the stack once nothing is on its way.
     let view = await stackView(page);
-    for (
-      let wait = 0;
-      wait < 20 && view.depth !== null && view.depth !== view.kinds.length;
-      wait++
-    ) {
-      await page.waitForTimeout(50);
-      view = await stackView(page);
+    const inStep = (v: StackView) => v.depth === null || v.depth === v.kinds.length;
+    if (!inStep(view)) {
+      try {
+        await expect
+          .poll(async () => inStep((view = await stackView(page))), { timeout: 2_000 })
+          .toBe(true);
+      } catch {
+        // Still out of step: the checks below say how, with the steps that led there.
+      }
     }
     const where = `walk seed ${seed}, step ${step} (${action}); last steps:\n${log.slice(-8).join('\n')}`;
     try {
@@ -188,20 +184,19 @@ async function walk(app: AppPage, seed: number, steps: number) {
   return visited;
 }
 
-test.each([
+const walks: [string, OpenOptions, number][] = [
   ['pictures at once', {}, 0],
   ['pictures arriving after 2 s', { pictureDelayMs: 2_000 }, 1],
   ['pictures refused', { refusePictures: true }, 2],
-])('random walk, %s', async (_name, options, offset) => {
-  const app = await openApp(browser, options);
-  try {
+];
+for (const [name, options, offset] of walks) {
+  test(`random walk, ${name}`, async ({ openApp }) => {
+    const app = await openApp(options);
     const visited = await walk(app, SEED + offset, STEPS);
     // How far the walk got: the shell and some of the screens behind the title screen.
     console.log(
       `walk ${SEED + offset}: ${visited.size} kinds of screen shown\n${[...visited].join('\n')}`,
     );
     expect(visited.has('shell')).toBe(true);
-  } finally {
-    await app.close();
-  }
-});
+  });
+}

@@ -1,15 +1,13 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from '@playwright/test';
 
-import { browserSession, type AppPage } from './app';
+import { expect, test, type AppPage, type OpenOptions } from './app';
 
 // The screens behind the title screen come in one chunk of their own, fetched after the
 // title screen is painted. These tests hold that chunk back or refuse it, on a CPU slowed
 // down four times, as a user on a slow phone and a bad connection meets it.
 const CHUNK = '**/_expo/static/js/web/deferred_screens-*.js';
 const FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
-
-const session = browserSession();
 
 type ChunkGate = {
   /** Requests for the chunk so far. */
@@ -18,11 +16,16 @@ type ChunkGate = {
   allow(): void;
 };
 
+type OpenApp = (options?: OpenOptions) => Promise<AppPage>;
+
 /**
  * Opens the app with its chunk refused, or held back until allowed, and frames counted in
  * which the shown screen is empty: no text and no control.
  */
-async function openWithChunk(mode: 'held' | 'refused'): Promise<AppPage & { gate: ChunkGate }> {
+async function openWithChunk(
+  openApp: OpenApp,
+  mode: 'held' | 'refused',
+): Promise<AppPage & { gate: ChunkGate }> {
   let allow!: () => void;
   const allowed = new Promise<void>((resolve) => (allow = resolve));
   let served = false;
@@ -44,7 +47,7 @@ async function openWithChunk(mode: 'held' | 'refused'): Promise<AppPage & { gate
       await route.continue().catch(() => undefined);
     });
   };
-  const app = await session.open({ prepare });
+  const app = await openApp({ prepare });
   return { ...app, gate };
 }
 
@@ -79,55 +82,59 @@ const emptyFrames = (page: Page) => page.evaluate(() => window.emptyFrames);
 const titleButtons = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
 
 async function expectTitleScreen(page: Page) {
-  await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
   for (const name of titleButtons)
-    await expect(page.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
 }
 
-describe('a screen whose code is still on its way', () => {
-  test.each([
+test.describe('a screen whose code is still on its way', () => {
+  for (const [button, heading, field] of [
     ['Masuk', 'Masuk', 'Email'],
     ['Buat Akun', 'Buat Akun', 'Konfirmasi Password'],
     ['Lacak Keaslian Dokumen', 'Lacak Keaslian Dokumen', 'Hash Transaksi'],
-  ])(
-    '"%s" opens at once with the header "%s" and a spinner, then the screen itself',
-    async (button, heading, field) => {
-      const { page, gate } = await openWithChunk('held');
+  ]) {
+    test(`"${button}" opens at once with the header "${heading}" and a spinner, then the screen itself`, async ({
+      openApp,
+    }) => {
+      const { page, gate } = await openWithChunk(openApp, 'held');
       await watchEmptyScreens(page);
       await page.getByRole('button', { name: button, exact: true }).click();
-      await page.getByRole('progressbar', { name: 'Memuat' }).waitFor();
-      await expect(page.getByRole('heading', { name: heading }).isVisible()).resolves.toBe(true);
-      await expect(page.getByRole('button', { name: 'Kembali' }).isVisible()).resolves.toBe(true);
+      await expect(page.getByRole('progressbar', { name: 'Memuat' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
 
       gate.allow();
-      await page.getByLabel(field, { exact: true }).waitFor();
-      await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
-      await expect(emptyFrames(page)).resolves.toBe(0);
-    },
-  );
+      await expect(page.getByLabel(field, { exact: true })).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      expect(await emptyFrames(page)).toBe(0);
+    });
+  }
 
-  test('its back icon leads back to the title screen; the next visit shows the screen', async () => {
-    const { page, gate } = await openWithChunk('held');
+  test('its back icon leads back to the title screen; the next visit shows the screen', async ({
+    openApp,
+  }) => {
+    const { page, gate } = await openWithChunk(openApp, 'held');
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await page.getByRole('progressbar', { name: 'Memuat' }).waitFor();
+    await expect(page.getByRole('progressbar', { name: 'Memuat' })).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).click();
     await expectTitleScreen(page);
 
     gate.allow();
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await page.getByLabel('Email', { exact: true }).waitFor();
+    await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
   });
 });
 
-describe('a screen whose code cannot be fetched', () => {
-  test('says so with a retry and a working back, after a bounded number of requests', async () => {
-    const { page, gate } = await openWithChunk('refused');
+test.describe('a screen whose code cannot be fetched', () => {
+  test('says so with a retry and a working back, after a bounded number of requests', async ({
+    openApp,
+  }) => {
+    const { page, gate } = await openWithChunk(openApp, 'refused');
     await watchEmptyScreens(page);
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await page.getByRole('progressbar', { name: 'Memuat' }).waitFor();
-    await page.getByText(FAILED).waitFor();
-    await expect(page.getByRole('alert').textContent()).resolves.toBe(FAILED);
-    await expect(page.getByRole('button', { name: 'Coba lagi' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('progressbar', { name: 'Memuat' })).toBeVisible();
+    await expect(page.getByText(FAILED)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(FAILED);
+    await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
 
     // The tap's own four attempts, one of which may be shared with the idle preload, which
     // tries once and gives up.
@@ -143,47 +150,51 @@ describe('a screen whose code cannot be fetched', () => {
 
     await page.getByRole('button', { name: 'Kembali' }).click();
     await expectTitleScreen(page);
-    await expect(emptyFrames(page)).resolves.toBe(0);
+    expect(await emptyFrames(page)).toBe(0);
   });
 
-  test.each([
-    ['"Coba lagi"', (page: Page) => page.getByRole('button', { name: 'Coba lagi' }).click()],
+  const agains: [string, (page: Page) => Promise<void>][] = [
+    ['"Coba lagi"', (page) => page.getByRole('button', { name: 'Coba lagi' }).click()],
     [
       'the next visit',
-      async (page: Page) => {
+      async (page) => {
         await page.getByRole('button', { name: 'Kembali' }).click();
         await page.getByRole('button', { name: 'Masuk', exact: true }).click();
       },
     ],
-  ])(
-    'once the network is back, %s fetches the code again and shows the screen',
-    async (_, again) => {
-      const { page, gate } = await openWithChunk('refused');
+  ];
+  for (const [name, again] of agains) {
+    test(`once the network is back, ${name} fetches the code again and shows the screen`, async ({
+      openApp,
+    }) => {
+      const { page, gate } = await openWithChunk(openApp, 'refused');
       await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-      await page.getByText(FAILED).waitFor();
+      await expect(page.getByText(FAILED)).toBeVisible();
       const refused = gate.requests;
 
       gate.allow();
       await again(page);
-      await page.getByLabel('Email', { exact: true }).waitFor();
-      await expect(page.getByText(FAILED).count()).resolves.toBe(0);
+      await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
+      await expect(page.getByText(FAILED)).toHaveCount(0);
       // The script was asked for anew, not taken from a failure remembered by the loader.
       expect(gate.requests).toBe(refused + 1);
-    },
-  );
+    });
+  }
 });
 
-test.each([
-  ['held', (page: Page) => page.getByRole('progressbar', { name: 'Memuat' })],
-  ['refused', (page: Page) => page.getByRole('button', { name: 'Coba lagi' })],
-] as const)(
-  'with the code %s, the stand-in screen has no serious axe finding',
-  async (mode, shown) => {
-    const { page } = await openWithChunk(mode);
+const standIns: ['held' | 'refused', (page: Page) => Locator][] = [
+  ['held', (page) => page.getByRole('progressbar', { name: 'Memuat' })],
+  ['refused', (page) => page.getByRole('button', { name: 'Coba lagi' })],
+];
+for (const [mode, shown] of standIns) {
+  test(`with the code ${mode}, the stand-in screen has no serious axe finding`, async ({
+    openApp,
+  }) => {
+    const { page } = await openWithChunk(openApp, mode);
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await shown(page).waitFor();
+    await expect(shown(page)).toBeVisible();
     const { violations } = await new AxeBuilder({ page }).analyze();
     const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(grave.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target)}`)).toEqual([]);
-  },
-);
+  });
+}

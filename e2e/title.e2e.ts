@@ -1,24 +1,16 @@
-import { box, browserSession, type AppPage, VIEWPORT } from './app';
+import { appIsUp, box, expect, test, VIEWPORT, type AppPage } from './app';
 import { readPng } from './png';
-
-const session = browserSession();
-let app: AppPage;
-beforeEach(async () => {
-  app = await session.open();
-});
 
 const buttons = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
 
-test('the title screen is laid out as designed', async () => {
-  const { page } = app;
-  const name = await box(page.getByText('Kirotama', { exact: true }));
-  expect(name.y).toBe(75);
-  expect(name.x + name.width / 2).toBeCloseTo(VIEWPORT.width / 2, 0);
-  const fontSize = await page
-    .getByText('Kirotama', { exact: true })
-    .evaluate((el) => getComputedStyle(el).fontSize + ' ' + getComputedStyle(el).fontWeight);
-  expect(fontSize).toBe('45px 700');
-  let top = name.y + name.height + 75;
+test('the title screen is laid out as designed', async ({ app: { page } }) => {
+  const name = page.getByText('Kirotama', { exact: true });
+  const nameBox = await box(name);
+  expect(nameBox.y).toBe(75);
+  expect(nameBox.x + nameBox.width / 2).toBeCloseTo(VIEWPORT.width / 2, 0);
+  await expect(name).toHaveCSS('font-size', '45px');
+  await expect(name).toHaveCSS('font-weight', '700');
+  let top = nameBox.y + nameBox.height + 75;
   for (const label of buttons) {
     const button = await box(page.getByRole('button', { name: label, exact: true }));
     expect(button).toEqual({ x: 20, y: top, width: VIEWPORT.width - 40, height: 35 });
@@ -26,17 +18,16 @@ test('the title screen is laid out as designed', async () => {
   }
 });
 
-test('"Lacak Keaslian Dokumen" opens the hash form; its search button does nothing', async () => {
-  const { page } = app;
+test('"Lacak Keaslian Dokumen" opens the hash form; its search button does nothing', async ({
+  app: { page },
+}) => {
   await page.getByRole('button', { name: 'Lacak Keaslian Dokumen' }).click();
   const field = page.getByRole('textbox', { name: 'Hash Transaksi' });
   await field.fill('0x940be3703081b4de81b883bg7db72b2bjk...');
   await field.press('Enter');
   await page.getByRole('button', { name: 'Cari' }).click();
-  await expect(field.inputValue()).resolves.toBe('0x940be3703081b4de81b883bg7db72b2bjk...');
-  await expect(
-    page.getByRole('heading', { name: 'Lacak Keaslian Dokumen' }).isVisible(),
-  ).resolves.toBe(true);
+  await expect(field).toHaveValue('0x940be3703081b4de81b883bg7db72b2bjk...');
+  await expect(page.getByRole('heading', { name: 'Lacak Keaslian Dokumen' })).toBeVisible();
 
   const hashBox = await box(field.locator('..'));
   expect(hashBox).toMatchObject({ x: 20, width: VIEWPORT.width - 40, height: 35 });
@@ -62,47 +53,48 @@ test('"Lacak Keaslian Dokumen" opens the hash form; its search button does nothi
   expect(darkest).toBeLessThan(10);
 });
 
-test.each([
-  ['the back icon', (a: AppPage) => a.page.getByRole('button', { name: 'Kembali' }).click()],
-  ['the browser back button', (a: AppPage) => a.page.goBack()],
-])('%s returns to the title screen, and a second visit starts empty', async (_, goBack) => {
-  const { page } = app;
-  await page.getByRole('button', { name: 'Lacak Keaslian Dokumen' }).click();
-  await page.getByRole('textbox', { name: 'Hash Transaksi' }).fill('abc');
-  await goBack(app);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
-  await expect(page.getByRole('textbox').count()).resolves.toBe(0);
-  await page.getByRole('button', { name: 'Lacak Keaslian Dokumen' }).click();
-  await expect(page.getByRole('textbox', { name: 'Hash Transaksi' }).inputValue()).resolves.toBe(
-    '',
-  );
-});
+const goBacks: [string, (app: AppPage) => Promise<unknown>][] = [
+  ['the back icon', (a) => a.page.getByRole('button', { name: 'Kembali' }).click()],
+  ['the browser back button', (a) => a.page.goBack()],
+];
+for (const [name, goBack] of goBacks) {
+  test(`${name} returns to the title screen, and a second visit starts empty`, async ({ app }) => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Lacak Keaslian Dokumen' }).click();
+    await page.getByRole('textbox', { name: 'Hash Transaksi' }).fill('abc');
+    await goBack(app);
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Lacak Keaslian Dokumen' }).click();
+    await expect(page.getByRole('textbox', { name: 'Hash Transaksi' })).toHaveValue('');
+  });
+}
 
-test('a tap on the title or between the buttons does nothing', async () => {
-  const { page } = app;
+test('a tap on the title or between the buttons does nothing', async ({ app: { page } }) => {
   await page.getByText('Kirotama', { exact: true }).click();
   await page.mouse.click(VIEWPORT.width / 2, 600);
-  await expect(page.getByRole('button').count()).resolves.toBe(3);
+  await expect(page.getByRole('button')).toHaveCount(3);
 });
 
-test.each(['/root_app', '/masuk_page', '/lacak_page', '/anything'])(
-  'the typed address %s opens the title screen',
-  async (path) => {
-    const typed = await session.open({ path });
-    await expect(typed.page.getByRole('button').count()).resolves.toBe(3);
-  },
-);
+for (const path of ['/root_app', '/masuk_page', '/lacak_page', '/anything']) {
+  test(`the typed address ${path} opens the title screen`, async ({ openApp }) => {
+    const { page } = await openApp({ path });
+    await expect(page.getByRole('button')).toHaveCount(3);
+  });
+}
 
-test('a reload starts again on the title screen, and back does not reach old screens', async () => {
-  const { page } = app;
+test('a reload starts again on the title screen, and back does not reach old screens', async ({
+  app: { page },
+}) => {
   await page.getByRole('button', { name: 'Lacak Keaslian Dokumen' }).click();
-  await page.getByRole('heading', { name: 'Lacak Keaslian Dokumen' }).waitFor();
+  await expect(page.getByRole('heading', { name: 'Lacak Keaslian Dokumen' })).toBeVisible();
   await page.reload();
-  await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
-  await expect(page.getByRole('button').count()).resolves.toBe(3);
+  await appIsUp(page);
+  await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
+  await expect(page.getByRole('button')).toHaveCount(3);
+  // Back lands on the entry the hash form had before the reload, an entry of an earlier
+  // page load: the app skips every such entry, which here leaves it.
   await page.goBack();
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('heading', { name: 'Lacak Keaslian Dokumen' }).count()).resolves.toBe(
-    0,
-  );
+  await page.waitForURL('about:blank');
+  await expect(page.getByRole('heading', { name: 'Lacak Keaslian Dokumen' })).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 // Driving the web app in a benchmark: a fresh signed-in session, and the time from an
 // input event to the frame that shows its outcome.
 const { coldPage, CPU_SLOWDOWN } = require('./common');
+const { freshEmail, signUp } = require('../../e2e/support/sign_up');
 
 /** Opens the app cold at full speed and waits until the deferred screens are in. */
 async function openWarm(browser, url, { initScript } = {}) {
@@ -11,18 +12,9 @@ async function openWarm(browser, url, { initScript } = {}) {
   return run;
 }
 
-let accounts = 0;
-
 /** Creates a fresh account through "Buat Akun" and waits for the tab shell. */
 async function signIn(page) {
-  accounts += 1;
-  const email = `bench-${Date.now()}-${accounts}@contoh.id`;
-  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('rahasia-123');
-  await page.getByLabel('Konfirmasi Password', { exact: true }).fill('rahasia-123');
-  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
-  await page.getByRole('tab', { name: 'Dokumen' }).waitFor({ timeout: 60000 });
+  await signUp(page, { email: freshEmail('bench'), timeout: 60000 });
 }
 
 // Installed in the page before the input: resolves with the milliseconds from the input

@@ -1,0 +1,63 @@
+import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
+
+import { VIEWPORT } from './e2e/support/phone';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { chromiumArgs, findChromium } = require('./scripts/ensure_chromium') as {
+  chromiumArgs: string[];
+  findChromium: () => string | null;
+};
+
+// The browser tests: the static web build in Debian's Chromium (Playwright's own browser
+// download is not used), on a port of their own so that they do not clash with
+// `npm run web`. E2E_DIST serves another build folder (the benchmarks' random walk).
+const port = Number(process.env.E2E_PORT ?? 8093);
+const baseURL = `http://127.0.0.1:${port}`;
+const dist = process.env.E2E_DIST ?? 'dist';
+const executablePath = findChromium();
+if (!executablePath)
+  throw new Error('Chromium is missing: set CHROMIUM_PATH or put chromium on PATH');
+
+// Each worker drives a Chromium rendering the app. Half the cores, 2 to 6 workers: on a
+// busy 15-core machine 6 workers took 43 s against 55 s with 4 and 71 s with 3, and an
+// 8-core one keeps room for the builds running beside it. E2E_WORKERS overrides it.
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
+);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  forbidOnly: true,
+  // A flaky test is a race in the app or a test that waits for time: never retried.
+  retries: 0,
+  workers,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env.E2E_JSON ?? 'test-results/results.json' }],
+  ],
+  webServer: {
+    // The prerendered build of `node scripts/build_web.js dist` (`npm test` builds it first);
+    // served on the address the tests ask for (serve.js listens on localhost by default).
+    command: `node scripts/serve.js ${JSON.stringify(dist)}`,
+    env: { HOST: '127.0.0.1', PORT: String(port) },
+    url: baseURL,
+    // A server already on the port is another run's, perhaps of another build.
+    reuseExistingServer: false,
+  },
+  use: {
+    baseURL,
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    trace: 'retain-on-failure',
+    // Bounded, so that a wait for what never comes fails on the line that waits.
+    actionTimeout: 15_000,
+    navigationTimeout: 15_000,
+    launchOptions: { executablePath, args: chromiumArgs },
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+});
