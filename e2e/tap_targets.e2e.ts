@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { box, browserSession, signIn, type AppPage } from './app';
+import { box, expect, signIn, test, type AppPage } from './app';
 import { readPng, type Rgb } from './png';
 
 const WHITE: Rgb = [255, 255, 255];
@@ -12,10 +12,9 @@ const ACCENT_GREY: Rgb = [175, 175, 175];
 // is (and a mouse shows no ring), a press shows the control's pressed look, and no screen
 // from the title to a detail and back moves anything once it is drawn.
 
-const session = browserSession();
 let app: AppPage;
-beforeEach(async () => {
-  app = await session.open();
+test.beforeEach(({ app: opened }) => {
+  app = opened;
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -57,27 +56,28 @@ const iconControls: [string, string, (page: Page) => Promise<void>][] = [
   ['clear on the search', 'Hapus pencarian', openSearch],
 ];
 
-describe('icon controls take taps over 44 by 44 around the icon', () => {
-  test.each(iconControls)('%s', async (_, name, reach) => {
-    const { page } = app;
-    await reach(page);
-    const control = button(page, name).filter({ visible: true });
-    const { x, y, width, height } = await box(control);
-    const centre = { x: x + width / 2, y: y + height / 2 };
-    // A point half a pixel inside each edge of the 44 by 44 square centred on the icon.
-    const reach21 = 21.5;
-    const points = [
-      { x: centre.x - reach21, y: centre.y },
-      { x: centre.x + reach21, y: centre.y },
-      { x: centre.x, y: centre.y - reach21 },
-      { x: centre.x, y: centre.y + reach21 },
-    ];
-    const hits = await control.evaluate(
-      (el, at) => at.map((p) => el.contains(document.elementFromPoint(p.x, p.y))),
-      points,
-    );
-    expect(hits).toEqual([true, true, true, true]);
-  });
+test.describe('icon controls take taps over 44 by 44 around the icon', () => {
+  for (const [title, name, reach] of iconControls)
+    test(title, async () => {
+      const { page } = app;
+      await reach(page);
+      const control = button(page, name).filter({ visible: true });
+      const { x, y, width, height } = await box(control);
+      const centre = { x: x + width / 2, y: y + height / 2 };
+      // A point half a pixel inside each edge of the 44 by 44 square centred on the icon.
+      const reach21 = 21.5;
+      const points = [
+        { x: centre.x - reach21, y: centre.y },
+        { x: centre.x + reach21, y: centre.y },
+        { x: centre.x, y: centre.y - reach21 },
+        { x: centre.x, y: centre.y + reach21 },
+      ];
+      const hits = await control.evaluate(
+        (el, at) => at.map((p) => el.contains(document.elementFromPoint(p.x, p.y))),
+        points,
+      );
+      expect(hits).toEqual([true, true, true, true]);
+    });
 
   test('a tap at the edge of the area works the control', async () => {
     const { page } = app;
@@ -125,7 +125,7 @@ async function tabTo(page: Page, target: Locator) {
 const shown = { focused: true, rings: ['2px solid'] };
 const hidden = { focused: true, rings: [] };
 
-describe('focus ring', () => {
+test.describe('focus ring', () => {
   test('the keyboard shows it on fields and buttons; a click shows none', async () => {
     const { page } = app;
     await button(page, 'Masuk').click();
@@ -180,7 +180,7 @@ describe('focus ring', () => {
   });
 });
 
-describe('keyboard', () => {
+test.describe('keyboard', () => {
   test('Enter and Space work buttons, Space once it is let go', async () => {
     const { page } = app;
     await tabTo(page, button(page, 'Masuk'));
@@ -238,7 +238,7 @@ type PressCase = [
   { before: Rgb; pressed: Rgb },
 ];
 
-describe('pressed look', () => {
+test.describe('pressed look', () => {
   const cases: PressCase[] = [
     [
       'a pill button fades to 70 % over the page',
@@ -266,25 +266,26 @@ describe('pressed look', () => {
       { before: WHITE, pressed: grey(0.9 * 255 + 0.1 * 175) },
     ],
   ];
-  test.each(cases)('%s while the pointer is held on it', async (_, reach, point, colours) => {
-    const { page } = app;
-    const control = await reach(page);
-    const { x, y, width, height } = await box(control);
-    const centre = { x: x + width / 2, y: y + height / 2 };
-    const at = {
-      x: point.x === null ? centre.x : x + point.x,
-      y: point.y === null ? centre.y : y + point.y,
-    };
-    await page.mouse.move(centre.x, centre.y);
-    await drawn(page, at, colours.before);
-    await page.mouse.down();
-    await drawn(page, at, colours.pressed);
-    // Let go elsewhere, which cancels the tap.
-    await page.mouse.move(1, 1);
-    await page.mouse.up();
-    await drawn(page, at, colours.before);
-    await expect(control.isVisible()).resolves.toBe(true);
-  });
+  for (const [title, reach, point, colours] of cases)
+    test(`${title} while the pointer is held on it`, async () => {
+      const { page } = app;
+      const control = await reach(page);
+      const { x, y, width, height } = await box(control);
+      const centre = { x: x + width / 2, y: y + height / 2 };
+      const at = {
+        x: point.x === null ? centre.x : x + point.x,
+        y: point.y === null ? centre.y : y + point.y,
+      };
+      await page.mouse.move(centre.x, centre.y);
+      await drawn(page, at, colours.before);
+      await page.mouse.down();
+      await drawn(page, at, colours.pressed);
+      // Let go elsewhere, which cancels the tap.
+      await page.mouse.move(1, 1);
+      await page.mouse.up();
+      await drawn(page, at, colours.before);
+      await expect(control.isVisible()).resolves.toBe(true);
+    });
 });
 
 test('nothing drawn moves from the title through sign-up to a detail screen and back', async () => {
