@@ -14,6 +14,11 @@ const cases = [
     act: click('Masuk'),
   },
   {
+    name: 'title -> "Buat Akun"',
+    until: 'visible(\'input[placeholder="Konfirmasi Password..."]\') === 1',
+    act: click('Buat Akun'),
+  },
+  {
     name: 'title -> "Lacak Keaslian Dokumen"',
     until: 'visible(\'input[placeholder="Hash Transaksi..."]\') === 1',
     act: click('Lacak Keaslian Dokumen'),
@@ -23,6 +28,16 @@ const cases = [
     prepare: signIn,
     until: 'visible(\'[aria-label="Lihat gambar"]\') === 1',
     act: click('Buka Sertifikat 2'),
+  },
+  {
+    name: 'sent card play -> detail',
+    prepare: async (page) => {
+      await signIn(page);
+      await page.getByRole('tab', { name: 'Terkirim' }).click();
+      await page.getByRole('button', { name: 'Buka Gambar 1', exact: true }).waitFor();
+    },
+    until: 'visible(\'[aria-label="Lihat gambar"]\') === 1',
+    act: click('Buka Gambar 1'),
   },
   {
     name: 'tab switch (Dokumen -> Terkirim)',
