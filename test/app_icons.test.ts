@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { colors } from '../src/common/theme';
+import { colors } from '../src/common/ui/theme';
 
 const root = join(__dirname, '..');
 const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
