@@ -4,6 +4,13 @@
 const { openWarm, signIn } = require('./lib/app_page');
 const { figure } = require('./lib/common');
 
+// Screens mounted in advance come one per idle period after a pop; the heap is measured
+// once they are all in, so that both figures hold the same screens.
+async function idle(page) {
+  for (let i = 0; i < 4; i += 1)
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done())));
+}
+
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -29,8 +36,10 @@ async function memory({ browser, ours }) {
     await run.cdp.send('HeapProfiler.enable');
     await signIn(run.page);
     await cycles(run.page, 10);
+    await idle(run.page);
     const after10 = await heapAfterGc(run.cdp);
     await cycles(run.page, 190);
+    await idle(run.page);
     const after200 = await heapAfterGc(run.cdp);
     if (run.errors.length) throw new Error(`memory: ${run.errors}`);
     const growth = (after200 / after10 - 1) * 100;

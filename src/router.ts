@@ -56,7 +56,11 @@ function lazyScreen(name: string, load: () => Promise<AnyScreen>): LazyScreen {
     return createElement(use(arriving), props);
   }
   function Screen(props: object) {
-    if (loaded) return createElement(loaded, props);
+    // Each instance keeps the shape of its first render: one mounted before the code had
+    // arrived (preloaded, or opened by a quick tap) is never remounted, losing what it
+    // holds, when it is drawn again.
+    const [arrived] = useState(() => loaded);
+    if (arrived) return createElement(arrived, props);
     return createElement(
       Suspense,
       { fallback: createElement(BlankPage) },
