@@ -2,12 +2,22 @@
 // input event to the frame that shows its outcome.
 const { coldPage, CPU_SLOWDOWN } = require('./common');
 
+/**
+ * Waits for idle periods of the page: a screen mounts the screens its taps open next in
+ * its first ones, one each, and a tap is timed once those are in.
+ */
+async function settled(page) {
+  for (let i = 0; i < 4; i += 1)
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done())));
+}
+
 /** Opens the app cold at full speed and waits until the deferred screens are in. */
 async function openWarm(browser, url, { initScript } = {}) {
   const run = await coldPage(browser, { slowdown: 1, initScript });
   await run.page.goto(url + '/');
   await run.page.getByRole('button', { name: 'Lacak Keaslian Dokumen', exact: true }).waitFor();
   await run.page.waitForLoadState('networkidle');
+  await settled(run.page);
   return run;
 }
 
@@ -23,6 +33,7 @@ async function signIn(page) {
   await page.getByLabel('Konfirmasi Password', { exact: true }).fill('rahasia-123');
   await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
   await page.getByRole('tab', { name: 'Dokumen' }).waitFor({ timeout: 60000 });
+  await settled(page);
 }
 
 // Installed in the page before the input: resolves with the milliseconds from the input
@@ -65,4 +76,4 @@ async function timeInput(run, { start = 'pointerdown', until, act, slowdown = CP
   }
 }
 
-module.exports = { openWarm, signIn, timeInput };
+module.exports = { openWarm, settled, signIn, timeInput };
