@@ -26,21 +26,21 @@ export class RouteKeyPool {
 
   /** The routes the navigator has just rendered: the keys of those gone are free. */
   rendered(routes: readonly RouteRef[]): void {
-    const now = new Map(routes.map((route) => [route.key, route.name] as const));
+    const current = new Map(routes.map((route) => [route.key, route.name] as const));
     for (const [key, name] of this.mounted) {
-      if (now.has(key)) continue;
+      if (current.has(key)) continue;
       const keys = this.free.get(name);
       if (keys) keys.push(key);
       else this.free.set(name, [key]);
     }
-    for (const [key, name] of now) {
+    for (const [key, name] of current) {
       if (this.mounted.has(key)) continue;
       const keys = this.free.get(name);
       const index = keys?.indexOf(key) ?? -1;
       if (index >= 0) keys?.splice(index, 1);
     }
     this.mounted.clear();
-    for (const [key, name] of now) this.mounted.set(key, name);
+    for (const [key, name] of current) this.mounted.set(key, name);
   }
 
   /**

@@ -5,7 +5,7 @@ export { createNativeStackNavigator as createStackNavigator } from '@react-navig
 
 /**
  * The native stack would mount preloaded screens as detached screens of the platform's
- * own screen stack. Phones open a screen fast enough without that, so they keep to the
- * plain stack and nothing is preloaded there.
+ * own screen stack, which this app has not tried on devices; phones keep to the plain
+ * stack, and nothing is preloaded there.
  */
 export const showsPreloadedScreens = false;
