@@ -15,7 +15,7 @@ const cases = [
   },
   {
     name: 'title -> "Buat Akun"',
-    until: 'visible(\'input[type="password"]\') === 2',
+    until: 'visible(\'input[placeholder="Konfirmasi Password..."]\') === 1',
     act: click('Buat Akun'),
   },
   {
@@ -28,6 +28,16 @@ const cases = [
     prepare: signIn,
     until: 'visible(\'[aria-label="Lihat gambar"]\') === 1',
     act: click('Buka Sertifikat 2'),
+  },
+  {
+    name: 'sent card play -> detail',
+    prepare: async (page) => {
+      await signIn(page);
+      await page.getByRole('tab', { name: 'Terkirim' }).click();
+      await page.getByRole('button', { name: 'Buka Gambar 1', exact: true }).waitFor();
+    },
+    until: 'visible(\'[aria-label="Lihat gambar"]\') === 1',
+    act: click('Buka Gambar 1'),
   },
   {
     name: 'tab switch (Dokumen -> Terkirim)',

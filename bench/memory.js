@@ -1,7 +1,12 @@
 // Memory: the JS heap after 200 push/pop cycles of a detail screen against the heap after
 // 10, each measured after a full garbage collection. Memory does not depend on CPU speed,
 // so the cycles run at full speed.
-const { openWarm, signIn } = require('./lib/app_page');
+//
+// The heap also holds the code V8 compiles: the functions each cycle runs are optimised
+// over hundreds of cycles, so compiled code alone grows the heap by 10 % or more from 10
+// to 200 cycles, however little the app keeps. The objects the page holds, compiled code
+// left out, are therefore counted from a heap snapshot too: they are what a leak grows.
+const { openWarm, settled, signIn } = require('./lib/app_page');
 const { figure } = require('./lib/common');
 
 async function heapAfterGc(cdp) {
@@ -9,6 +14,27 @@ async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/** Bytes of every object in a heap snapshot but compiled code (machine code, bytecode). */
+async function objectsAfterGc(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[type].indexOf('code');
+  let total = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + type] !== code) total += nodes[i + size];
+  return total;
 }
 
 async function cycles(page, count) {
@@ -29,15 +55,24 @@ async function memory({ browser, ours }) {
     await run.cdp.send('HeapProfiler.enable');
     await signIn(run.page);
     await cycles(run.page, 10);
+    // The screens mounted in advance after the last pop are in, as after 200.
+    await settled(run.page);
     const after10 = await heapAfterGc(run.cdp);
+    const objects10 = await objectsAfterGc(run.cdp);
     await cycles(run.page, 190);
+    await settled(run.page);
     const after200 = await heapAfterGc(run.cdp);
+    const objects200 = await objectsAfterGc(run.cdp);
     if (run.errors.length) throw new Error(`memory: ${run.errors}`);
     const growth = (after200 / after10 - 1) * 100;
+    const objectGrowth = (objects200 / objects10 - 1) * 100;
     return [
       figure('Heap after 10 detail push/pops', after10 / 1048576, 'MB', '', null),
       figure('Heap after 200 detail push/pops', after200 / 1048576, 'MB', '', null),
       figure('  growth from 10 to 200', growth, '%', '<= 5 %', growth <= 5),
+      figure('Objects after 10, compiled code left out', objects10 / 1048576, 'MB', '', null),
+      figure('Objects after 200, compiled code left out', objects200 / 1048576, 'MB', '', null),
+      figure('  growth from 10 to 200', objectGrowth, '%', '<= 5 %', objectGrowth <= 5),
     ];
   } finally {
     await run.close();

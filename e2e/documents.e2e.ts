@@ -106,7 +106,7 @@ test.describe('document lists', () => {
       const stripBox = await box(strip);
       expect(stripBox).toEqual({ x: 20, y: cardBox.y + 110, width: W - 40, height: 50 });
       for (const text of [fileName, 'Lembaga Penerbit ' + (index + 1)]) {
-        const line = page.getByText(text, { exact: true });
+        const line = page.getByText(text, { exact: true }).filter({ visible: true });
         expect((await box(line.locator('xpath=..'))).width).toBe(W - 108);
         await expect(line).toHaveCSS('font-size', '14px');
       }

@@ -40,12 +40,13 @@ const oddTexts = [
 ];
 
 /** What the page shows: the screens on the stack, bottom first, and the shown one. */
-type StackView = { kinds: string[]; shown: number[]; depth: number | null };
+type StackView = { kinds: string[]; shown: number[]; depth: number | null; shownInert: number };
 
 async function stackView(page: Page): Promise<StackView> {
   return page.evaluate(() => {
     const main = document.querySelector('main, [role="main"]');
-    const screens = main ? Array.from(main.children) : [];
+    // Screens mounted in advance for a later push (inert, never shown) are not on the stack.
+    const screens = main ? Array.from(main.querySelectorAll(':scope > :not([inert])')) : [];
     const kindOf = (el: Element) => {
       if (el.querySelector('[role="tablist"]')) return 'shell';
       const heading = el.querySelector('h1, [role="heading"]');
@@ -55,9 +56,11 @@ async function stackView(page: Page): Promise<StackView> {
       .map((el, i) => (el.getClientRects().length > 0 ? i : -1))
       .filter((i) => i >= 0);
     const state = history.state as { depth?: unknown } | null;
+    const inert = main ? Array.from(main.querySelectorAll(':scope > [inert]')) : [];
     return {
       kinds: screens.map(kindOf),
       shown,
+      shownInert: inert.filter((el) => el.getClientRects().length > 0).length,
       depth: typeof state?.depth === 'number' ? state.depth : null,
     };
   });
@@ -161,6 +164,7 @@ async function walk(app: AppPage, seed: number, steps: number) {
     try {
       expect(app.errors).toEqual([]);
       expect(view.shown).toHaveLength(1);
+      expect(view.shownInert).toBe(0);
       expect(view.shown[0]).toBe(view.kinds.length - 1);
       if (view.depth !== null) expect(view.kinds).toHaveLength(view.depth);
       // The shell and the title screen only ever stand at the bottom: both come by a reset

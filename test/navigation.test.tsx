@@ -1,7 +1,10 @@
+import type { ParamListBase, StackNavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pop, push, resetToRoute } from '../src/toolkit/navigation';
+import { navigationRef, pop, preload, push, resetToRoute } from '../src/toolkit/navigation';
 import { renderApp, stackNames } from './test_utils';
+
+type StackState = StackNavigationState<ParamListBase>;
 
 describe('navigation operations', () => {
   test('push puts a new instance on top; pop uncovers the one below with its typed text', async () => {
@@ -43,5 +46,14 @@ describe('navigation operations', () => {
     expect(screen.queryByDisplayValue('lama')).toBeNull();
     await act(() => pop());
     expect(stackNames()).toEqual(['JudulPage']);
+  });
+
+  test('a preload does nothing on phones: their stack mounts no screen in advance', async () => {
+    await renderApp();
+    await act(() => preload('MasukPage'));
+    expect((navigationRef.getRootState() as StackState | undefined)?.preloadedRoutes).toEqual([]);
+    expect(
+      screen.queryByRole('heading', { name: 'Masuk', includeHiddenElements: true }),
+    ).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
-import { generateRoute } from '../src/router';
+import { render, screen } from '@testing-library/react-native';
+
+import { generateRoute, screens } from '../src/router';
 
 describe('generateRoute', () => {
   test.each([
@@ -24,5 +26,16 @@ describe('generateRoute', () => {
     expect(generateRoute({ name: '/lacak_page', arguments: { any: 1 } })).toEqual({
       screen: 'LacakPage',
     });
+  });
+});
+
+describe('deferred screens', () => {
+  test('one drawn before its code arrived is drawn again in place, not mounted anew', async () => {
+    const Lacak = screens.LacakPage;
+    const view = await render(<Lacak route={{ params: undefined }} />);
+    const heading = await screen.findByRole('heading', { name: 'Lacak Keaslian Dokumen' });
+    // New props, as a screen gets when it is shown with its own params.
+    await view.rerender(<Lacak route={{ params: { again: true } }} />);
+    expect(screen.getByRole('heading', { name: 'Lacak Keaslian Dokumen' })).toBe(heading);
   });
 });

@@ -3,18 +3,29 @@
 const { coldPage, CPU_SLOWDOWN } = require('./common');
 const { freshEmail, signUp } = require('../../e2e/support/sign_up');
 
+/**
+ * Waits for idle periods of the page: a screen mounts the screens its taps open next in
+ * its first ones, one each, and a tap is timed once those are in.
+ */
+async function settled(page) {
+  for (let i = 0; i < 4; i += 1)
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done())));
+}
+
 /** Opens the app cold at full speed and waits until the deferred screens are in. */
 async function openWarm(browser, url, { initScript } = {}) {
   const run = await coldPage(browser, { slowdown: 1, initScript });
   await run.page.goto(url + '/');
   await run.page.getByRole('button', { name: 'Lacak Keaslian Dokumen', exact: true }).waitFor();
   await run.page.waitForLoadState('networkidle');
+  await settled(run.page);
   return run;
 }
 
 /** Creates a fresh account through "Buat Akun" and waits for the tab shell. */
 async function signIn(page) {
   await signUp(page, { email: freshEmail('bench'), timeout: 60000 });
+  await settled(page);
 }
 
 // Installed in the page before the input: resolves with the milliseconds from the input
@@ -57,4 +68,4 @@ async function timeInput(run, { start = 'pointerdown', until, act, slowdown = CP
   }
 }
 
-module.exports = { openWarm, signIn, timeInput };
+module.exports = { openWarm, settled, signIn, timeInput };

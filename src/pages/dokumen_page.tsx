@@ -1,6 +1,6 @@
 import { useWindowDimensions, type ListRenderItem } from 'react-native';
 
-import { DocumentCard } from '../common/documents/document_card';
+import { DocumentCard, detailScreen } from '../common/documents/document_card';
 import { CardSlot, DocumentListBody, DocumentListScreen } from '../common/documents/document_list';
 import { DocumentSearchDelegate } from '../common/documents/document_search';
 import { ListHeader, ProfileHeader, SearchBar } from '../common/documents/list_header';
@@ -9,10 +9,18 @@ import {
   userProfile,
   type ReceivedRecord,
 } from '../common/documents/sample_data';
+import { useNextScreens } from '../toolkit/next_screens';
 import { showSearch } from '../toolkit/search_page';
+
+// A card's tap opens the detail screen: it is mounted in advance with the first card's
+// values, so that the tap only has its own values to draw.
+const nextScreens = dokumenRecentFiles
+  .slice(0, 1)
+  .map((record) => detailScreen({ kind: 'received', record }));
 
 /** The received documents: a fixed header over a scrolling column of cards. */
 export function DokumenPage() {
+  useNextScreens(nextScreens);
   const { width } = useWindowDimensions();
   return (
     <DocumentListScreen>

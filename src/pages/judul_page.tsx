@@ -3,10 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Page } from '../common/ui/page';
 import { PillButton } from '../common/ui/pill_button';
 import { textStyles } from '../common/ui/theme';
-import { push } from '../toolkit/navigation';
+import { push, type PushArgs } from '../toolkit/navigation';
+import { useNextScreens } from '../toolkit/next_screens';
+
+/** The screens behind the three ways in, mounted in advance so that a tap only shows one. */
+const nextScreens: readonly PushArgs[] = [['BuatAkunPage'], ['MasukPage'], ['LacakPage']];
 
 /** The first screen: the app's name and its three ways in. */
 export function JudulPage() {
+  useNextScreens(nextScreens);
   return (
     <Page margin="sides" topBar={false}>
       {getBody()}

@@ -2,9 +2,12 @@ import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
+  type ParamListBase,
+  type StackNavigationState,
 } from '@react-navigation/native';
 
 import { browserHistory } from './browser_history';
+import { showsPreloadedScreens } from './stack_navigator';
 
 /**
  * The screens of the one stack and the inputs each is created with. The app declares them
@@ -20,6 +23,8 @@ export type NamedScreen = {
   [K in ScreenName]: StackParamList[K] extends undefined ? K : never;
 }[ScreenName];
 
+type StackState = StackNavigationState<ParamListBase>;
+
 export const navigationRef = createNavigationContainerRef<StackParamList>();
 
 let resolveRouteName: (name: string) => NamedScreen = () => 'BlankPage';
@@ -29,7 +34,8 @@ export function setRouteResolver(resolver: (name: string) => NamedScreen): void 
   resolveRouteName = resolver;
 }
 
-type PushArgs = {
+/** A screen's name with the inputs it is created with, as a push takes them. */
+export type PushArgs = {
   [K in ScreenName]: StackParamList[K] extends undefined ? [K] : [K, StackParamList[K]];
 }[ScreenName];
 
@@ -70,4 +76,16 @@ function popTo(targetDepth: number): void {
 /** Called once the stack is shown: from then on the browser's back button pops it. */
 export function startNavigation(): void {
   browserHistory.start({ depth, popTo });
+}
+
+/**
+ * Mounts the screen, hidden, so that a later push of its name only shows it (with that
+ * push's params). What is shown, the stack and the history stay as they are. Where the
+ * stack shows no preloaded screens (phones), nothing is done.
+ */
+export function preload(...[screen, params]: PushArgs): void {
+  if (!showsPreloadedScreens || !navigationRef.isReady()) return;
+  const preloaded = (navigationRef.getRootState() as StackState | undefined)?.preloadedRoutes;
+  if (preloaded?.some((route) => route.name === screen && route.params === params)) return;
+  navigationRef.dispatch(CommonActions.preload(screen, params));
 }

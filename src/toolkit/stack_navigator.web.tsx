@@ -2,6 +2,7 @@ import {
   createNavigatorFactory,
   StackRouter,
   useNavigationBuilder,
+  useTheme,
   type DefaultNavigatorOptions,
   type EventMapBase,
   type ParamListBase,
@@ -9,7 +10,17 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { RouteKeyPool, withKeyReuse } from './route_keys';
+
+declare module 'react-native' {
+  interface ViewProps {
+    /** react-native-web hands it to the DOM: nothing inside takes focus, input or find-in-page. */
+    inert?: boolean;
+  }
+}
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -21,6 +32,34 @@ type Props = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
+/** This stack mounts the screens asked for with `preload`, hidden, until a push shows one. */
+export const showsPreloadedScreens = true;
+
+type Visibility = 'shown' | 'covered' | 'preloaded';
+
+/**
+ * One screen of the stack. Memoised: its screen element is the navigator's cached one,
+ * so a push or a pop redraws no screen but the ones that come or go.
+ */
+const StackSlot = memo(function StackSlot({
+  screen,
+  visibility,
+}: {
+  screen: ReactElement;
+  visibility: Visibility;
+}) {
+  const shown = visibility === 'shown';
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      aria-hidden={!shown}
+      inert={visibility === 'preloaded'}
+    >
+      {screen}
+    </View>
+  );
+});
+
 /**
  * The one stack, as a browser shows it: every screen stays mounted (covered ones keep
  * their state, scroll positions and typed text) and only the top one is displayed; a
@@ -28,30 +67,50 @@ type Props = DefaultNavigatorOptions<
  * page transition of its own, so none is drawn. This is what the native stack does on the
  * web too, without its header machinery and animation library, which the start-up
  * bundle would otherwise load and run before the first screen is painted.
+ *
+ * Preloaded screens are mounted the same way, hidden, after the stack's own; a push of
+ * one's name shows it in place, under the same React key, so the push only has its new
+ * params to render.
  */
 function WebStackNavigator({ id, initialRouteName, children, screenOptions, ...rest }: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    screenOptions,
-    ...rest,
-  });
+  const [keyPool] = useState(() => new RouteKeyPool());
+  const [router] = useState(
+    () => (options: StackRouterOptions) => withKeyReuse(StackRouter(options), keyPool),
+  );
+  const { state, descriptors, describe, navigation, NavigationContent } = useNavigationBuilder(
+    router,
+    { id, initialRouteName, children, screenOptions, ...rest },
+  );
+  const theme = useTheme();
+  // Preloaded routes have no descriptor in the navigator's cache, whose elements keep a
+  // screen from redrawing; theirs are kept here while the routes and what they are drawn
+  // from stay the same. (`describe` is a new function on every render, over these inputs.)
+  const preloadedScreens = useMemo(
+    () => state.preloadedRoutes.map((route) => describe(route, true).render() as ReactElement),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state.preloadedRoutes, navigation, children, screenOptions, theme],
+  );
+  const slots = [
+    ...state.routes.map((route, index) => ({
+      route,
+      screen: descriptors[route.key].render() as ReactElement,
+      visibility: (index === state.index ? 'shown' : 'covered') as Visibility,
+    })),
+    ...state.preloadedRoutes.map((route, index) => ({
+      route,
+      screen: preloadedScreens[index],
+      visibility: 'preloaded' as Visibility,
+    })),
+  ];
+  useEffect(() => keyPool.rendered(slots.map((slot) => slot.route)));
   return (
     <NavigationContent>
       <View style={styles.stack} role="main">
-        {state.routes.map((route, index) => {
-          const shown = index === state.index;
-          return (
-            <View
-              key={route.key}
-              style={[StyleSheet.absoluteFill, !shown && styles.covered]}
-              aria-hidden={!shown}
-            >
-              {descriptors[route.key].render()}
-            </View>
-          );
-        })}
+        {/* One list, so that a preloaded route keeps its React key's instance when a push
+            moves it onto the stack. */}
+        {slots.map(({ route, screen, visibility }) => (
+          <StackSlot key={route.key} screen={screen} visibility={visibility} />
+        ))}
       </View>
     </NavigationContent>
   );
@@ -64,5 +123,5 @@ export const createStackNavigator = factory as unknown as typeof createNativeSta
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
-  covered: { display: 'none' },
+  hidden: { display: 'none' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { push } from '../../toolkit/navigation';
+import { push, type PushArgs } from '../../toolkit/navigation';
 import { TapTarget } from '../../toolkit/tap_target';
 import { AssetIcon } from '../ui/icons';
 import { Picture } from '../ui/picture';
@@ -11,38 +11,30 @@ import { ValueText } from '../ui/value_text';
 /** A card and the margin after it: lists lay cards out by this without measuring them. */
 export const documentCardSlot = documentSizes.cardHeight + documentSizes.cardGap;
 
-type CardProps = (
-  { kind: 'received'; record: ReceivedRecord } | { kind: 'sent'; record: SentRecord }
-) & {
+type CardRecord =
+  { kind: 'received'; record: ReceivedRecord } | { kind: 'sent'; record: SentRecord };
+
+type CardProps = CardRecord & {
   /** The window width the card's text column is sized from. */
   width: number;
 };
 
-/** Opens the record's detail screen with its six values, in the record's key order. */
-function openDetail(props: CardProps): void {
-  if (props.kind === 'received') {
+/** The record's detail screen, with its six values in the record's key order. */
+export function detailScreen(card: CardRecord): PushArgs {
+  if (card.kind === 'received') {
     const { img, file_name, penerbit_name, penerbit_wallet, tanggal_transaksi, hash_transaksi } =
-      props.record;
-    push('DokumenDetailPage', {
-      img,
-      file_name,
-      penerbit_name,
-      penerbit_wallet,
-      tanggal_transaksi,
-      hash_transaksi,
-    });
-  } else {
-    const { img, file_name, penerima_name, penerima_wallet, tanggal_transaksi, hash_transaksi } =
-      props.record;
-    push('TerkirimDetailPage', {
-      img,
-      file_name,
-      penerima_name,
-      penerima_wallet,
-      tanggal_transaksi,
-      hash_transaksi,
-    });
+      card.record;
+    return [
+      'DokumenDetailPage',
+      { img, file_name, penerbit_name, penerbit_wallet, tanggal_transaksi, hash_transaksi },
+    ];
   }
+  const { img, file_name, penerima_name, penerima_wallet, tanggal_transaksi, hash_transaksi } =
+    card.record;
+  return [
+    'TerkirimDetailPage',
+    { img, file_name, penerima_name, penerima_wallet, tanggal_transaksi, hash_transaksi },
+  ];
 }
 
 /**
@@ -69,7 +61,7 @@ export function DocumentCard(props: CardProps) {
         <View style={styles.gap} />
         <TapTarget
           aria-label={'Buka ' + record.file_name}
-          onPress={() => openDetail(props)}
+          onPress={() => push(...detailScreen(props))}
           hitSlop={12}
           minTapSize={sizes.minTapSize}
           pressedStyle={styles.pressed}

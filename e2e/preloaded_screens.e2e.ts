@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, test } from './app';
+
+// The screens a tap may open next are mounted in advance, hidden, so that the tap only
+// shows one. A user, a screen reader and the keyboard must not notice them before then.
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tap = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+/**
+ * Waits until the screens are mounted in advance: the page holds their headings, where
+ * the shown screen has none of them.
+ */
+async function preloaded(page: Page, headings: string[]) {
+  for (const name of headings)
+    await page
+      .locator('[role="heading"]')
+      .filter({ hasText: new RegExp(`^${name}$`) })
+      .waitFor({ state: 'attached' });
+}
+
+const titleScreens = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
+
+test('preloaded screens are out of the accessibility tree until a tap shows one', async ({
+  app,
+}) => {
+  const { page } = app;
+  await preloaded(page, titleScreens);
+  for (const name of titleScreens) await expect(heading(page, name).count()).resolves.toBe(0);
+  const tree = await page.locator('body').ariaSnapshot();
+  expect(tree).toContain('heading "Kirotama"');
+  expect(tree).not.toMatch(/heading "(Masuk|Buat Akun)"|textbox "Email"/);
+
+  await tap(page, 'Masuk');
+  await expect(heading(page, 'Masuk').count()).resolves.toBe(1);
+  const shown = await page.locator('body').ariaSnapshot();
+  expect(shown.match(/heading "Masuk"/g)).toHaveLength(1);
+  expect(shown).not.toMatch(/heading "(Kirotama|Buat Akun|Lacak Keaslian Dokumen)"/);
+});
+
+test('the Tab key reaches only the three buttons of the title screen', async ({ app }) => {
+  const { page } = app;
+  await preloaded(page, titleScreens);
+  const reached: string[] = [];
+  for (let i = 0; i < 8; i += 1) {
+    await page.keyboard.press('Tab');
+    const focus = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      return {
+        name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+        shown: el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]'),
+      };
+    });
+    if (!focus) continue;
+    expect(focus.shown).toBe(true);
+    reached.push(focus.name);
+  }
+  expect(new Set(reached)).toEqual(new Set(titleScreens));
+});
+
+test('each push of "Masuk" shows an empty form, also after typing and going back', async ({
+  app,
+}) => {
+  const { page } = app;
+  for (let visit = 0; visit < 3; visit += 1) {
+    await preloaded(page, titleScreens);
+    await tap(page, 'Masuk');
+    await heading(page, 'Masuk').waitFor();
+    await expect(field(page, 'Email').inputValue()).resolves.toBe('');
+    await expect(field(page, 'Password').inputValue()).resolves.toBe('');
+    await field(page, 'Email').fill(`kunjungan-${visit}@contoh.id`);
+    await field(page, 'Password').fill('rahasia');
+    await tap(page, 'Kembali');
+    await heading(page, 'Kirotama').waitFor();
+  }
+});
+
+test("the browser's back button walks the stack through shown preloaded screens", async ({
+  app,
+}) => {
+  const { page } = app;
+  for (const name of titleScreens) {
+    await preloaded(page, titleScreens);
+    await tap(page, name);
+    await heading(page, name).waitFor();
+    await page.goBack();
+    await heading(page, 'Kirotama').waitFor();
+    await expect(heading(page, name).count()).resolves.toBe(0);
+  }
+  // Forward brings none of them back: each was popped for good.
+  await page.goForward();
+  await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 1);
+  await expect(heading(page, 'Kirotama').isVisible()).resolves.toBe(true);
+  await expect(page.getByRole('heading').count()).resolves.toBe(1);
+});
+
+test('a card shows its own record on the detail screen preloaded with the first', async ({
+  app,
+}) => {
+  const { page } = app;
+  await signIn(page);
+  await preloaded(page, ['Sertifikat 1', 'Gambar 1']);
+  await tap(page, 'Buka Sertifikat 2');
+  await heading(page, 'Sertifikat 2').waitFor();
+  await expect(page.getByRole('button', { name: 'Lihat gambar' }).count()).resolves.toBe(1);
+  await expect(
+    page.getByText('Lembaga Penerbit 2').filter({ visible: true }).count(),
+  ).resolves.toBe(1);
+  await expect(heading(page, 'Sertifikat 1').count()).resolves.toBe(0);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Buka Sertifikat 2' }).waitFor();
+  await expect(heading(page, 'Sertifikat 2').count()).resolves.toBe(0);
+});
+
+test('at a quarter of the CPU speed, taps before and between preloads show one screen each', async ({
+  app,
+}) => {
+  const { page } = app;
+  const cdp = await app.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  // As soon as the title screen is up, before any screen is mounted in advance.
+  for (const name of ['Masuk', 'Kembali', 'Buat Akun', 'Kembali', 'Lacak Keaslian Dokumen']) {
+    await tap(page, name);
+  }
+  await heading(page, 'Lacak Keaslian Dokumen').waitFor();
+  await expect(page.getByRole('heading').count()).resolves.toBe(1);
+  await page.goBack();
+  await heading(page, 'Kirotama').waitFor();
+  await tap(page, 'Buat Akun');
+  await heading(page, 'Buat Akun').waitFor();
+  for (const label of ['Email', 'Password', 'Konfirmasi Password'])
+    await expect(field(page, label).inputValue()).resolves.toBe('');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+});

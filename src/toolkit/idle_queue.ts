@@ -1,0 +1,40 @@
+// Work that no one waits for, run one piece per idle period of the page, so that each
+// piece finds the page idle and none delays a tap. (React Native's InteractionManager is
+// deprecated, and react-native-web's runs every queued task in the same idle callback.)
+
+type Job = () => void;
+
+const jobs: Job[] = [];
+let waiting = false;
+
+const nextIdlePeriod: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run)
+    : (run) => setTimeout(run, 1);
+
+function runOne(): void {
+  waiting = false;
+  const job = jobs.shift();
+  try {
+    job?.();
+  } finally {
+    if (jobs.length > 0) waitForIdle();
+  }
+}
+
+function waitForIdle(): void {
+  if (waiting) return;
+  waiting = true;
+  nextIdlePeriod(runOne);
+}
+
+/** Queues the job for an idle period of its own; returns a function that takes it back. */
+export function whenIdle(job: Job): () => void {
+  const entry: Job = () => job();
+  jobs.push(entry);
+  waitForIdle();
+  return () => {
+    const index = jobs.indexOf(entry);
+    if (index >= 0) jobs.splice(index, 1);
+  };
+}

@@ -1,0 +1,141 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler, useState, type ReactNode } from 'react';
+import { Text, TextInput } from 'react-native';
+
+import { dokumenRecentFiles } from '../src/common/documents/sample_data';
+import type { AppParamList } from '../src/routes';
+import { createStackNavigator } from '../src/toolkit/stack_navigator';
+import { depth, navigationRef, pop, preload, push } from '../src/toolkit/navigation';
+
+// The browser's stack, here in place of the phones' native stack.
+jest.mock('../src/toolkit/stack_navigator', () =>
+  jest.requireActual('../src/toolkit/stack_navigator.web'),
+);
+
+type Name = 'JudulPage' | 'MasukPage' | 'DokumenDetailPage';
+const renders: Record<Name, number> = { JudulPage: 0, MasukPage: 0, DokumenDetailPage: 0 };
+const mounts: Record<Name, number> = { JudulPage: 0, MasukPage: 0, DokumenDetailPage: 0 };
+
+/** React's profiler around a screen's content: it reports each time the screen is drawn. */
+function Counted({ name, children }: { name: Name; children: ReactNode }) {
+  return (
+    <Profiler
+      id={name}
+      onRender={(_, phase) => {
+        renders[name] += 1;
+        if (phase === 'mount') mounts[name] += 1;
+      }}
+    >
+      {children}
+    </Profiler>
+  );
+}
+
+function Home() {
+  return (
+    <Counted name="JudulPage">
+      <Text role="heading">Beranda</Text>
+    </Counted>
+  );
+}
+
+function Form() {
+  const [text, setText] = useState('');
+  return (
+    <Counted name="MasukPage">
+      <Text role="heading">Formulir</Text>
+      <TextInput aria-label="Nama" value={text} onChangeText={setText} />
+    </Counted>
+  );
+}
+
+function Detail({ route }: NativeStackScreenProps<AppParamList, 'DokumenDetailPage'>) {
+  return (
+    <Counted name="DokumenDetailPage">
+      <Text role="heading">{route.params.file_name}</Text>
+    </Counted>
+  );
+}
+
+const Stack = createStackNavigator<AppParamList>();
+
+async function renderStack() {
+  for (const name of Object.keys(renders) as Name[]) renders[name] = mounts[name] = 0;
+  await render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="JudulPage">
+        <Stack.Screen name="JudulPage" component={Home} />
+        <Stack.Screen name="MasukPage" component={Form} />
+        <Stack.Screen name="DokumenDetailPage" component={Detail} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByRole('heading', { name: 'Beranda' });
+}
+
+const hidden = { includeHiddenElements: true } as const;
+const [first, second] = dokumenRecentFiles;
+
+describe('preloaded screens on the web stack', () => {
+  test('a preloaded screen is mounted, hidden, and leaves the stack and the shown screen alone', async () => {
+    await renderStack();
+    const homeRenders = renders.JudulPage;
+    await act(() => preload('MasukPage'));
+    expect(mounts.MasukPage).toBe(1);
+    expect(screen.queryByRole('heading', { name: 'Formulir' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Formulir', ...hidden })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Beranda' })).toBeOnTheScreen();
+    expect(depth()).toBe(1);
+    expect(renders.JudulPage).toBe(homeRenders);
+  });
+
+  test('a push shows the preloaded instance: drawn once more, the covered screen not at all', async () => {
+    await renderStack();
+    await act(() => preload('MasukPage'));
+    const before = { ...renders };
+    await act(() => push('MasukPage'));
+    expect(screen.getByRole('heading', { name: 'Formulir' })).toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: 'Beranda' })).toBeNull();
+    expect(mounts.MasukPage).toBe(1);
+    expect(renders.MasukPage - before.MasukPage).toBeLessThanOrEqual(1);
+    expect(renders.JudulPage).toBe(before.JudulPage);
+    expect(depth()).toBe(2);
+  });
+
+  test('the detail screen preloaded with one record is shown with the pushed one', async () => {
+    await renderStack();
+    await act(() => preload('DokumenDetailPage', first));
+    const before = { ...renders };
+    await act(() => push('DokumenDetailPage', second));
+    expect(screen.getByRole('heading', { name: second.file_name })).toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: first.file_name, ...hidden })).toBeNull();
+    expect(mounts.DokumenDetailPage).toBe(1);
+    expect(renders.DokumenDetailPage - before.DokumenDetailPage).toBe(1);
+    expect(renders.JudulPage).toBe(before.JudulPage);
+  });
+
+  test('once popped, the next preload is a new instance: what was typed is gone', async () => {
+    await renderStack();
+    await act(() => preload('MasukPage'));
+    await act(() => push('MasukPage'));
+    await fireEvent.changeText(screen.getByLabelText('Nama'), 'Sekar');
+    await act(() => pop());
+    expect(screen.queryByLabelText('Nama', hidden)).toBeNull();
+    await act(() => preload('MasukPage'));
+    await act(() => push('MasukPage'));
+    expect(mounts.MasukPage).toBe(2);
+    expect(screen.getByLabelText('Nama')).toHaveDisplayValue('');
+  });
+
+  test('a push of a screen not preloaded drops the preloads; a pop brings none back', async () => {
+    await renderStack();
+    await act(() => preload('MasukPage'));
+    await act(() => push('DokumenDetailPage', first));
+    expect(screen.queryByLabelText('Nama', hidden)).toBeNull();
+    await act(() => pop());
+    expect(screen.queryByLabelText('Nama', hidden)).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['JudulPage']);
+  });
+});
