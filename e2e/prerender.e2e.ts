@@ -4,7 +4,7 @@ import { box, expect, test } from './app';
 
 const TITLE_BUTTONS = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
 
-type Seen = { html?: string; shifts: number[] };
+type Seen = { html?: string; heading?: Element; shifts: number[] };
 
 test('the page itself holds the title screen, before any script runs', async ({ request }) => {
   const response = await request.get('/');
@@ -25,7 +25,9 @@ test('the app takes the drawn title screen over without changing it or moving it
       const seen: Seen = { shifts: [] };
       (window as unknown as { __seen: Seen }).__seen = seen;
       document.addEventListener('DOMContentLoaded', () => {
-        seen.html = document.getElementById('root')?.innerHTML;
+        const slot = document.querySelector('main > div');
+        seen.html = slot?.outerHTML;
+        seen.heading = slot?.querySelector('h1') ?? undefined;
       });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries())
@@ -33,12 +35,21 @@ test('the app takes the drawn title screen over without changing it or moving it
       }).observe({ type: 'layout-shift', buffered: true });
     },
   });
+  // The title screen's own slot: screens a tap may open next join it later, hidden.
   const seen = await page.evaluate(() => {
-    const { html, shifts } = (window as unknown as { __seen: Seen }).__seen;
-    return { same: html === document.getElementById('root')?.innerHTML, html, shifts };
+    const { html, heading, shifts } = (window as unknown as { __seen: Seen }).__seen;
+    const slot = document.querySelector('main > div');
+    return {
+      html,
+      same: html === slot?.outerHTML,
+      sameNodes: heading !== undefined && heading === slot?.querySelector('h1'),
+      shifts,
+    };
   });
   expect(seen.html).toContain('Lacak Keaslian Dokumen');
   expect(seen.same).toBe(true);
+  // Taken over, not drawn again: the nodes the HTML brought are the ones shown.
+  expect(seen.sameNodes).toBe(true);
   expect(seen.shifts).toEqual([]);
 });
 

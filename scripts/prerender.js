@@ -46,6 +46,11 @@ async function snapshot(dist, chunk) {
         return at;
       };
     });
+    // Nor does anything the app does when idle (the screens a tap may open next are mounted
+    // then, hidden): the snapshot is the page as its first render draws it.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     // The screens behind the title screen stay out of the snapshot: once their chunk is in,
@@ -57,9 +62,9 @@ async function snapshot(dist, chunk) {
     });
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByRole('button', { name: 'Lacak Keaslian Dokumen', exact: true }).waitFor();
-    // The first render is done in slices; the markup is final once the page is idle.
+    // The first render is done in slices; its effects have run two frames after it shows.
     await page.evaluate(
-      () => new Promise((done) => requestIdleCallback(() => requestAnimationFrame(() => done()))),
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
     );
     const taken = await page.evaluate(() => ({
       markup: document.getElementById('root').innerHTML,

@@ -8,6 +8,9 @@ import { renderApp, stackNames } from './test_utils';
 jest.mock('../src/toolkit/stack_navigator', () =>
   jest.requireActual('../src/toolkit/stack_navigator.web'),
 );
+jest.mock('../src/toolkit/next_screens', () =>
+  jest.requireActual('../src/toolkit/next_screens.web'),
+);
 
 type StackState = StackNavigationState<ParamListBase>;
 
