@@ -47,20 +47,21 @@ async function stackView(page: Page): Promise<StackView> {
     const main = document.querySelector('main, [role="main"]');
     // Screens mounted in advance for a later push (inert, never shown) are not on the stack.
     const screens = main ? Array.from(main.querySelectorAll(':scope > :not([inert])')) : [];
+    // Drawn: laid out and not hidden (a screen mounted in advance is laid out, invisible).
+    const drawn = (el: Element) =>
+      el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
     const kindOf = (el: Element) => {
       if (el.querySelector('[role="tablist"]')) return 'shell';
       const heading = el.querySelector('h1, [role="heading"]');
       return heading?.textContent === 'Kirotama' ? 'title' : 'other';
     };
-    const shown = screens
-      .map((el, i) => (el.getClientRects().length > 0 ? i : -1))
-      .filter((i) => i >= 0);
+    const shown = screens.map((el, i) => (drawn(el) ? i : -1)).filter((i) => i >= 0);
     const state = history.state as { depth?: unknown } | null;
     const inert = main ? Array.from(main.querySelectorAll(':scope > [inert]')) : [];
     return {
       kinds: screens.map(kindOf),
       shown,
-      shownInert: inert.filter((el) => el.getClientRects().length > 0).length,
+      shownInert: inert.filter(drawn).length,
       depth: typeof state?.depth === 'number' ? state.depth : null,
     };
   });

@@ -118,6 +118,10 @@ export function main(): void {
     (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
     // From here on React answers taps; one made before is replayed once the app is ready.
     earlyTap = takeEarlyTap();
+    // As a transition, hydration is done in slices between which the page stays
+    // responsive (a tap on a part not yet hydrated has that part hydrated first).
+    startTransition(() => registerRootComponent(KirotamaApp));
+    return;
   }
   registerRootComponent(KirotamaApp);
 }

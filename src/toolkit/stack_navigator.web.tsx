@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { RouteKeyPool, withKeyReuse } from './route_keys';
 
@@ -51,7 +51,11 @@ const StackSlot = memo(function StackSlot({
   const shown = visibility === 'shown';
   return (
     <View
-      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      style={[
+        StyleSheet.absoluteFill,
+        visibility === 'covered' && styles.covered,
+        visibility === 'preloaded' && styles.preloaded,
+      ]}
       aria-hidden={!shown}
       inert={visibility === 'preloaded'}
     >
@@ -123,5 +127,8 @@ export const createStackNavigator = factory as unknown as typeof createNativeSta
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
-  hidden: { display: 'none' },
+  covered: { display: 'none' },
+  // Laid out while hidden, so that the push which shows it has no layout of its own to do;
+  // `visibility` also keeps it out of the accessibility tree, and `inert` out of reach.
+  preloaded: { visibility: 'hidden' } as ViewStyle,
 });
