@@ -169,6 +169,17 @@ describe('two tabs, one e-mail', () => {
     expect(items.size).toBe(0);
   });
 
+  test('without Web Locks, what reaches local storage is recorded with the lease, and only that', async () => {
+    const { items, faults } = browserWithoutWebLocks();
+    const writtenUnderLease = () => createLeaseLock().withLease(key, async (l) => l.written);
+    faults.quotaExceeded = true;
+    expect(await check().register(email, 'rahasia')).toEqual(refusedWith(accountMessages.notSaved));
+    expect(await writtenUnderLease()).toBeNull();
+    faults.quotaExceeded = false;
+    expect(await check().register(email, 'rahasia')).toEqual(accepted);
+    expect(await writtenUnderLease()).toBe(items.get(key));
+  });
+
   test.each([
     ['with Web Locks', browserWithWebLocks],
     ['without Web Locks', browserWithoutWebLocks],
