@@ -1,4 +1,4 @@
-import TabsLock from 'browser-tabs-lock';
+import 'fake-indexeddb/auto';
 
 import {
   accountMessages,
@@ -7,15 +7,20 @@ import {
 } from '../src/common/accounts/account_check';
 import { accountStore } from '../src/common/accounts/account_store.web';
 import { accountKey, type AccountStore } from '../src/common/accounts/account_store_types';
+import { createLeaseLock } from '../src/common/accounts/idb_lease_lock';
 import { fakeLocalStorage, withGlobal } from './fake_local_storage';
+import { memoryAccountStore } from './memory_account_store';
 
-// The account check draws nothing: its locks, tab claims and storage calls wait on real
-// turns of the event loop and real time, which a fake clock would hold still.
+// The account check draws nothing: its locks, leases and storage calls wait on real turns
+// of the event loop and real time, which a fake clock would hold still.
 jest.useRealTimers();
 
-afterEach(() => {
-  for (const name of ['localStorage', 'navigator', 'addEventListener', 'removeEventListener'])
-    withGlobal(name, undefined);
+const afterThis: (() => void)[] = [];
+afterEach(async () => {
+  for (const undo of afterThis.splice(0)) undo();
+  // Each test is a fresh browser profile: no leases, nothing written under them.
+  await new Promise((deleted) => (indexedDB.deleteDatabase('kirotama.leases').onsuccess = deleted));
+  for (const name of ['localStorage', 'navigator']) withGlobal(name, undefined);
 });
 
 const check = (store: AccountStore = accountStore) =>
@@ -53,10 +58,7 @@ function fakeWebLocks() {
 function browserWithoutWebLocks() {
   const local = fakeLocalStorage();
   withGlobal('localStorage', local.storage);
-  const listening = jest.fn();
-  withGlobal('addEventListener', listening);
-  withGlobal('removeEventListener', jest.fn());
-  return { ...local, listening };
+  return local;
 }
 
 function browserWithWebLocks() {
@@ -134,24 +136,62 @@ describe('two tabs, one e-mail', () => {
     );
   });
 
-  test('without Web Locks, a tab waits for the claim another tab holds, then finds the account', async () => {
-    const { items, listening } = browserWithoutWebLocks();
-    const otherTab = new TabsLock();
-    expect(await otherTab.acquireLock(key)).toBe(true);
+  test('without Web Locks, a tab waits for the lease another tab holds, then finds the account', async () => {
+    const { items } = browserWithoutWebLocks();
+    // Another tab of the page: a lock of its own on the same database.
+    const otherTab = createLeaseLock();
+    const holds = new Promise<() => void>((held) => {
+      void otherTab.withLease(key, () => new Promise<void>((release) => held(release)));
+    });
+    const release = await holds;
     const mine = check().register(email, 'dari tab ini');
-    // A tab that finds the claim taken listens for the storage to change.
-    await whileWaiting(mine, () => listening.mock.calls.some(([type]) => type === 'storage'));
-    expect(items.has(key)).toBe(false);
     expect(await heldElsewhere().register(email, 'dari tab lain')).toEqual(accepted);
-    await otherTab.releaseLock(key);
+    release();
     expect(await mine).toEqual(refusedWith(accountMessages.taken));
     expect(await check().verify(email, 'dari tab lain')).toEqual(accepted);
     expect([...items.keys()]).toEqual([key]);
   });
 
+  test("without Web Locks, an account another tab wrote under its lease counts before this tab's storage shows it", async () => {
+    const { items } = browserWithoutWebLocks();
+    const other = memoryAccountStore();
+    expect(
+      await createAccountCheck({ store: other.store, iterations: MIN_ITERATIONS }).register(
+        email,
+        'dari tab lain',
+      ),
+    ).toEqual(accepted);
+    // The other tab's write has reached the lease but not yet this tab's local storage.
+    await createLeaseLock().withLease(key, (lease) => lease.record(other.items.get(email)!));
+    expect(await check().register(email, 'dari tab ini')).toEqual(
+      refusedWith(accountMessages.taken),
+    );
+    expect(items.size).toBe(0);
+  });
+
+  test('without Web Locks, what reaches local storage is recorded with the lease, and only that', async () => {
+    const { items, faults } = browserWithoutWebLocks();
+    const writtenUnderLease = () => createLeaseLock().withLease(key, async (l) => l.written);
+    faults.quotaExceeded = true;
+    expect(await check().register(email, 'rahasia')).toEqual(refusedWith(accountMessages.notSaved));
+    expect(await writtenUnderLease()).toBeNull();
+    faults.quotaExceeded = false;
+    expect(await check().register(email, 'rahasia')).toEqual(accepted);
+    expect(await writtenUnderLease()).toBe(items.get(key));
+  });
+
   test.each([
     ['with Web Locks', browserWithWebLocks],
     ['without Web Locks', browserWithoutWebLocks],
+    [
+      'without Web Locks or IndexedDB (in this tab only)',
+      () => {
+        const indexedDB = globalThis.indexedDB;
+        withGlobal('indexedDB', undefined);
+        afterThis.push(() => withGlobal('indexedDB', indexedDB));
+        return browserWithoutWebLocks();
+      },
+    ],
     [
       'with Web Locks that refuse this page',
       () => {
@@ -167,7 +207,7 @@ describe('two tabs, one e-mail', () => {
     const results = await Promise.all(
       passwords.map((password) => check().register(email, password)),
     );
-    // Which tab wins a claim in local storage is down to chance; that one tab wins is not.
+    // Which registration wins is down to chance; that one wins is not.
     const winner = results.findIndex((result) => result.ok);
     expect(results[1 - winner]).toEqual(refusedWith(accountMessages.taken));
     expect([...items.keys()]).toEqual([key]);

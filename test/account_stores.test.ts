@@ -1,3 +1,5 @@
+import 'fake-indexeddb/auto';
+
 import {
   accountMessages,
   createAccountCheck,
@@ -12,15 +14,16 @@ import { accountKey, type AccountStore } from '../src/common/accounts/account_st
 import { fakeLocalStorage, withGlobal } from './fake_local_storage';
 import { resetSecureStore, secureStoreItems } from './secure_store_mock';
 
-// The account check draws nothing: its locks, tab claims and storage calls wait on real
-// turns of the event loop and real time, which a fake clock would hold still.
+// The account check draws nothing: its locks, leases and storage calls wait on real turns
+// of the event loop and real time, which a fake clock would hold still.
 jest.useRealTimers();
 
 // What both platforms' stores must do alike, each on the storage it really uses.
 
-afterEach(() => {
-  for (const name of ['localStorage', 'addEventListener', 'removeEventListener'])
-    withGlobal(name, undefined);
+afterEach(async () => {
+  withGlobal('localStorage', undefined);
+  // Each test is a fresh browser profile: no leases, nothing written under them.
+  await new Promise((deleted) => (indexedDB.deleteDatabase('kirotama.leases').onsuccess = deleted));
 });
 
 describe.each<[string, AccountStore, () => Map<string, string>]>([
@@ -38,8 +41,6 @@ describe.each<[string, AccountStore, () => Map<string, string>]>([
     () => {
       const { storage, items } = fakeLocalStorage();
       withGlobal('localStorage', storage);
-      withGlobal('addEventListener', () => undefined);
-      withGlobal('removeEventListener', () => undefined);
       return items;
     },
   ],

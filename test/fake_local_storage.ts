@@ -1,5 +1,5 @@
 /**
- * The browser's local storage as far as the app and its tab lock use it, with a switch
+ * The browser's local storage as far as the app uses it, with a switch
  * for a full quota. `reads` lists every key read, in order.
  */
 export function fakeLocalStorage() {

@@ -160,8 +160,8 @@ export function createAccountCheck({
     } catch {
       return refused(accountMessages.failed);
     }
-    // Looked at again after the derivation's wait: where the lock between tabs is only a
-    // claim in local storage, this narrows what slips past it to the write itself.
+    // Looked at again after the derivation's wait: where nothing holds between tabs (a
+    // browser without Web Locks or IndexedDB), this narrows what slips past to the write.
     const meanwhile = await occupied(email);
     if (meanwhile) return meanwhile;
     const text = JSON.stringify(record);

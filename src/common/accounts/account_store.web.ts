@@ -1,6 +1,5 @@
-import TabsLock from 'browser-tabs-lock';
-
-import { accountKey, type AccountStore } from './account_store_types';
+import { accountKey, inProcessExclusive, type AccountStore } from './account_store_types';
+import { createLeaseLock, LeaseStoreUnavailable, type Lease } from './idb_lease_lock';
 
 // The browser's local storage, one key per account; it holds salts and hashes only.
 // Reaching it can itself throw (storage switched off, a sandboxed frame), and so can a
@@ -21,50 +20,69 @@ function webLocks(): LockRequest | null {
 }
 
 // Where there are no Web Locks (a page served over plain http from another host), tabs
-// claim the e-mail in local storage itself. A tab that closes holding it loses the claim
-// within seconds.
-const tabsLock = new TabsLock();
-const CLAIM_WAIT_MS = 30_000;
+// take a lease on the e-mail in IndexedDB. Local storage reaches other tabs late, so a
+// write made under a lease is recorded with the lease as well: the next holder's look-up
+// sees it even before its own local storage does.
+const leases = createLeaseLock();
+const inThisTab = inProcessExclusive();
+const held = new Map<string, Lease>();
 
-async function withClaim<T>(name: string, operation: () => Promise<T>): Promise<T> {
-  let claimed: boolean;
+async function withLease<T>(key: string, operation: () => Promise<T>): Promise<T> {
+  let started = false;
   try {
-    claimed = await tabsLock.acquireLock(name, CLAIM_WAIT_MS);
-  } catch {
-    // Storage that is switched off or full takes no claim, and no account either: the
-    // operation meets the same failure and reports it as its own.
+    return await leases.withLease(key, async (lease) => {
+      started = true;
+      held.set(key, lease);
+      try {
+        return await operation();
+      } finally {
+        held.delete(key);
+      }
+    });
+  } catch (error) {
+    // Without IndexedDB (private modes of older browsers) nothing holds across tabs: the
+    // queue in this tab and the account check's look-up just before its write are the
+    // best there is.
+    if (started || !(error instanceof LeaseStoreUnavailable)) throw error;
     return operation();
-  }
-  if (!claimed) throw new Error('Another tab holds the account');
-  try {
-    return await operation();
-  } finally {
-    await tabsLock.releaseLock(name).catch(() => undefined);
   }
 }
 
 export const accountStore: AccountStore = {
   async read(email) {
-    return storage().getItem(accountKey(email));
+    const key = accountKey(email);
+    return storage().getItem(key) ?? held.get(key)?.written ?? null;
   },
   async write(email, value) {
-    storage().setItem(accountKey(email), value);
+    const key = accountKey(email);
+    const local = storage();
+    const lease = held.get(key);
+    const before = lease?.written ?? null;
+    // Recorded with the lease first: a lease that ran out and went to another tab
+    // refuses it, and nothing reaches local storage.
+    await lease?.record(value);
+    try {
+      local.setItem(key, value);
+    } catch (error) {
+      await lease?.record(before).catch(() => undefined);
+      throw error;
+    }
   },
   async exclusive(email, operation) {
-    const name = accountKey(email);
+    const key = accountKey(email);
     const request = webLocks();
     if (request) {
       let granted = false;
       try {
-        return await request(name, () => {
+        return await request(key, () => {
           granted = true;
           return operation();
         });
       } catch (error) {
-        // A lock that was never granted (an opaque origin refuses them) leaves the claim.
+        // A lock that was never granted (an opaque origin refuses them) leaves the lease.
         if (granted) throw error;
       }
     }
-    return withClaim(name, operation);
+    return inThisTab(key, () => withLease(key, operation));
   },
 };
