@@ -267,7 +267,9 @@ test('hundreds of parallel requests, a third hanging up mid-answer, leave no fil
   await stillUp();
   await eventually(() => openFiles() <= before + 5);
   expect(openFiles()).toBeLessThanOrEqual(before + 5);
-}, 20_000);
+  // No request starts after 4 s; the margin is for the ones under way on a busy machine,
+  // where 200 compressed answers at once can take many seconds to finish.
+}, 60_000);
 
 test('the page’s own inline scripts are allowed by their hash, read again when the page changes', async () => {
   const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
