@@ -11,6 +11,7 @@ import { launchBrowser, openApp, type AppPage } from './app';
 
 const STEPS = Number(process.env.RANDOM_WALK_STEPS ?? 100);
 const SEED = Number(process.env.RANDOM_WALK_SEED ?? 20221216);
+const SLOW_STEPS = 100;
 
 jest.setTimeout(Math.max(120_000, STEPS * 2_000));
 
@@ -152,15 +153,19 @@ async function walk(app: AppPage, seed: number, steps: number) {
     await settle(page);
     // A sign-in may end in a reset at any moment, whose history traversal then takes a
     // moment to land: the history is compared with the stack once nothing is on its way.
-    let view = await stackView(page);
-    for (
-      let wait = 0;
-      wait < 20 && view.depth !== null && view.depth !== view.kinds.length;
-      wait++
-    ) {
-      await page.waitForTimeout(50);
-      view = await stackView(page);
-    }
+    await page
+      .waitForFunction(
+        () => {
+          const state = history.state as { depth?: unknown } | null;
+          const screens = document.querySelector('main, [role="main"]')?.children.length ?? 0;
+          return typeof state?.depth !== 'number' || state.depth === screens;
+        },
+        null,
+        { timeout: 10_000 },
+      )
+      // Still out of step: the checks below say how.
+      .catch(() => {});
+    const view = await stackView(page);
     const where = `walk seed ${seed}, step ${step} (${action}); last steps:\n${log.slice(-8).join('\n')}`;
     try {
       expect(app.errors).toEqual([]);
@@ -189,13 +194,21 @@ async function walk(app: AppPage, seed: number, steps: number) {
 }
 
 test.each([
-  ['pictures at once', {}, 0],
-  ['pictures arriving after 2 s', { pictureDelayMs: 2_000 }, 1],
-  ['pictures refused', { refusePictures: true }, 2],
-])('random walk, %s', async (_name, options, offset) => {
+  ['pictures at once', {}, 0, 1],
+  ['pictures arriving after 2 s', { pictureDelayMs: 2_000 }, 1, 1],
+  ['pictures refused', { refusePictures: true }, 2, 1],
+  // The first walk again on a CPU slowed 4x, where a back press right after a sign-up falls
+  // inside the reset's history traversal; no longer than SLOW_STEPS, as each step is slower.
+  ['pictures at once, CPU slowed 4x', {}, 0, 4],
+])('random walk, %s', async (_name, options, offset, cpuSlowdown) => {
   const app = await openApp(browser, options);
   try {
-    const visited = await walk(app, SEED + offset, STEPS);
+    if (cpuSlowdown > 1) {
+      const cdp = await app.page.context().newCDPSession(app.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    const steps = cpuSlowdown > 1 ? Math.min(STEPS, SLOW_STEPS) : STEPS;
+    const visited = await walk(app, SEED + offset, steps);
     // How far the walk got: the shell and some of the screens behind the title screen.
     console.log(
       `walk ${SEED + offset}: ${visited.size} kinds of screen shown\n${[...visited].join('\n')}`,

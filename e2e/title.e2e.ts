@@ -93,16 +93,15 @@ test.each(['/root_app', '/masuk_page', '/lacak_page', '/anything'])(
   },
 );
 
-test('a reload starts again on the title screen, and back does not reach old screens', async () => {
+test('a reload starts again on the title screen, and one back press leaves the app', async () => {
   const { page } = app;
   await page.getByRole('button', { name: 'Lacak Keaslian Dokumen' }).click();
   await page.getByRole('heading', { name: 'Lacak Keaslian Dokumen' }).waitFor();
   await page.reload();
   await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
   await expect(page.getByRole('button').count()).resolves.toBe(3);
+  // The entries of the load before, the hash form's among them, are skipped: the page the
+  // app was opened from comes next.
   await page.goBack();
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('heading', { name: 'Lacak Keaslian Dokumen' }).count()).resolves.toBe(
-    0,
-  );
+  await page.waitForURL('about:blank');
 });
