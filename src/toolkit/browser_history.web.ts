@@ -11,13 +11,16 @@ export type { StackControl } from './browser_history';
 //
 // Going back in the history (a pop, a reset) lands a moment after it is asked for, and a
 // back press made meanwhile is counted by the browser from where that traversal is going:
-// the two add up. So the app keeps entries of its own below the bottom screen's ("spares"),
-// where such a sum lands instead of on the page before the app, and:
+// the two add up. So once a screen has been pushed, the app keeps spare entries of its own
+// below the bottom screen's, and:
 // - only one traversal of ours is on its way at a time; other changes wait for it to land,
-//   and then the history is laid out again from the entry it landed on;
-// - when one of ours lands on the bottom screen's entry, that entry becomes a spare and the
-//   stack is laid out above one more spare. A back press that was made before the landing
-//   lands two or more entries below the bottom screen; one made after it, one entry below.
+//   and then the history is laid out again from the entry it landed on. A landing above
+//   where it was going is a press that came before it, which it lands below;
+// - a traversal of ours down to the bottom screen goes to the spare right below it, and the
+//   bottom screen's entry is made afresh above that spare. A back press made on the way lands
+//   on the spare below instead of on the page before the app; one that aimed at the old
+//   bottom screen's entry goes nowhere, as that entry is gone; one made after the landing
+//   lands on the spare right below the bottom screen's entry.
 // The rule, after any landing below the bottom screen's entry: it is the bottom screen's back
 // press, which leaves the app, only if it is the entry right below, none of our traversals
 // was on its way and the stack is at its bottom screen. Otherwise the user's press met a
@@ -26,8 +29,15 @@ type EntryState = { kirotama: string; depth: number; index: number };
 
 const loadId = Math.random().toString(36).slice(2);
 let stack: StackControl | null = null;
-/** The place of the bottom screen's entry; the spares and earlier loads' entries lie below. */
+/** The place of the bottom screen's entry; spares and earlier loads' entries lie below. */
 let bottom = 0;
+/**
+ * Spare entries kept below the bottom screen's: as many back presses as there are, less the
+ * one our traversal lands on, can meet one of our traversals and still land in the app.
+ */
+const SPARES = 3;
+/** The place of the lowest spare of this page load, or null while there are none. */
+let spares: number | null = null;
 /** Where our traversal on its way is going, or null when none is. */
 let aim: number | null = null;
 /** A reset: the history goes back to the bottom screen's entry, which then holds the new one. */
@@ -55,27 +65,34 @@ function pushScreens(from: number, to: number): void {
     window.history.pushState(entry(depth, bottom + depth - 1), '');
 }
 
-/** The entry at `index` and a new one above it become spares; the stack is laid out above. */
-function layOutAbove(index: number, depth: number): void {
+/**
+ * The stack laid out afresh above the entry at `index`, which becomes a spare, with spares
+ * above it as needed to keep SPARES of them below the bottom screen's entry.
+ */
+function layOutFrom(index: number, depth: number): void {
+  spares = Math.min(spares ?? index, index);
   window.history.replaceState(entry(0, index), '');
-  window.history.pushState(entry(0, index + 1), '');
-  bottom = index + 2;
+  bottom = Math.max(index + 1, spares + SPARES);
+  for (let spare = index + 1; spare < bottom; spare += 1)
+    window.history.pushState(entry(0, spare), '');
   toBottom = false;
   pushScreens(1, depth);
 }
 
 /** No traversal of ours is on its way: bring the history in step with the stack. */
-function layOut(landed: boolean): void {
+function layOut(): void {
   const at = current();
   if (!stack || !at) return;
   const depth = stack.depth();
-  if (at.index < bottom) return layOutAbove(at.index, depth);
+  if (at.index < bottom) return layOutFrom(at.index, depth);
   const level = at.index - bottom + 1;
   const target = toBottom ? 1 : depth;
-  if (level > target) return travel(at.index, bottom + target - 1);
-  // Where our traversal landed on the bottom screen, or where the first screen goes on top of
-  // the page's first entry, no entry of ours lies below a sum of back presses yet.
-  if (level === 1 && (landed || (bottom === 0 && depth > 1))) return layOutAbove(at.index, depth);
+  if (level > target) {
+    if (target === 1 && spares !== null) return travel(at.index, bottom - 1);
+    return travel(at.index, bottom + target - 1);
+  }
+  // The first screen pushed over the page's own entry: the spares go below first.
+  if (spares === null && depth > 1) return layOutFrom(at.index, depth);
   toBottom = false;
   pushScreens(level + 1, depth);
 }
@@ -83,6 +100,13 @@ function layOut(landed: boolean): void {
 function onPopState(): void {
   const at = current();
   if (!stack || !at) return;
+  if (aim !== null && at.index > aim) {
+    // Above where ours is going: a press of the user's came first, and ours, counted from
+    // it, lands later and lower.
+    const level = at.index - bottom + 1;
+    if (at.index >= bottom && level < stack.depth()) stack.popTo(level);
+    return;
+  }
   const ours = aim !== null;
   // A back press added to our traversal lands below where it was going.
   const added = aim !== null && at.index < aim;
@@ -93,11 +117,11 @@ function onPopState(): void {
       window.history.go(-(at.index + 1));
       return;
     }
-    return layOutAbove(at.index, stack.depth());
+    return layOutFrom(at.index, stack.depth());
   }
   const level = at.index - bottom + 1;
   if ((!ours || added) && level < stack.depth()) stack.popTo(level);
-  layOut(ours);
+  layOut();
 }
 
 export const browserHistory = {
@@ -115,12 +139,12 @@ export const browserHistory = {
   },
   /** A screen was pushed or popped. */
   changed(): void {
-    if (aim === null) layOut(false);
+    if (aim === null) layOut();
   },
   /** The stack was reset to one new screen. */
   reset(): void {
     if (!stack) return;
     toBottom = true;
-    if (aim === null) layOut(false);
+    if (aim === null) layOut();
   },
 };
