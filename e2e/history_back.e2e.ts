@@ -187,6 +187,8 @@ test.each(cases)('%s, back pressed after the %s + %i ms', async (name, from, del
   const app = await session.open();
   const { cdp, landed } = await slowPhone(app);
   await scenario.prepare(app);
+  // The race starts with nothing on its way: a traversal counted below is the tap's.
+  await expect(outcome(app.page, cdp, 'other')).resolves.toBe('other');
   const at = await centre(app.page, scenario.tap);
   const { place } = await browserPlace(cdp);
   const before = landed.count;
