@@ -189,15 +189,26 @@ async function walk(app: AppPage, seed: number, steps: number) {
   return visited;
 }
 
-const walks: [string, OpenOptions, number][] = [
-  ['pictures at once', {}, 0],
-  ['pictures arriving after 2 s', { pictureDelayMs: 2_000 }, 1],
-  ['pictures refused', { refusePictures: true }, 2],
+// A walk on a CPU slowed 4x takes no more steps than this, as each step is slower.
+const SLOW_STEPS = 100;
+
+const walks: [string, OpenOptions, number, number][] = [
+  ['pictures at once', {}, 0, 1],
+  ['pictures arriving after 2 s', { pictureDelayMs: 2_000 }, 1, 1],
+  ['pictures refused', { refusePictures: true }, 2, 1],
+  // The first walk again on a CPU slowed 4x, where a back press right after a sign-up
+  // falls inside the reset's history traversal.
+  ['pictures at once, CPU slowed 4x', {}, 0, 4],
 ];
-for (const [name, options, offset] of walks) {
+for (const [name, options, offset, cpuSlowdown] of walks) {
   test(`random walk, ${name}`, async ({ openApp }) => {
     const app = await openApp(options);
-    const visited = await walk(app, SEED + offset, STEPS);
+    if (cpuSlowdown > 1) {
+      const cdp = await app.context.newCDPSession(app.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    const steps = cpuSlowdown > 1 ? Math.min(STEPS, SLOW_STEPS) : STEPS;
+    const visited = await walk(app, SEED + offset, steps);
     // How far the walk got: the shell and some of the screens behind the title screen.
     console.log(
       `walk ${SEED + offset}: ${visited.size} kinds of screen shown\n${[...visited].join('\n')}`,

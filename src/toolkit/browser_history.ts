@@ -4,7 +4,6 @@ export type StackControl = { depth: () => number; popTo: (depth: number) => void
 
 export const browserHistory = {
   start(_stack: StackControl): void {},
-  pushed(_depth: number): void {},
-  popped(_depth: number): void {},
-  reset(_previousDepth: number): void {},
+  changed(): void {},
+  reset(): void {},
 };

@@ -2,112 +2,149 @@ import type { StackControl } from './browser_history';
 
 export type { StackControl } from './browser_history';
 
-// Each screen on the stack owns one browser history entry, the bottom screen the entry
-// the page was opened on, so the browser's back button is the app's back action and
-// going back past the bottom screen leaves the app. Entries carry the page load's id
-// and their stack depth: an entry of an earlier load, or one above the stack (reached
-// with the forward button after a pop or a reset), is never shown again.
+// Each screen on the stack owns one browser history entry, so the browser's back button is
+// the app's back action and going back past the bottom screen leaves the app. Entries carry
+// the page load's id, their stack depth and their place among the page's entries (which
+// survives a reload: a reloaded page keeps the entries below it). An entry of an earlier
+// load, or one above the stack (reached with the forward button after a pop or a reset), is
+// never shown again.
 //
-// Going back in the history (a pop, a reset) takes effect a moment later, while pushing
-// an entry takes effect at once. So while one of our traversals is on its way, nothing
-// else is done to the history: once it lands, the entries are laid out again to match
-// the stack as it is then. Taps in quick succession cannot leave the two out of step.
-type EntryState = { kirotama: string; depth: number };
+// Going back in the history (a pop, a reset) lands a moment after it is asked for, and a
+// back press made meanwhile is counted by the browser from where that traversal is going:
+// the two add up. So once a screen has been pushed, the app keeps spare entries of its own
+// below the bottom screen's, and:
+// - only one traversal of ours is on its way at a time; other changes wait for it to land,
+//   and then the history is laid out again from the entry it landed on. A landing above
+//   where it was going is a press that came before it, which it lands below;
+// - a traversal of ours down to the bottom screen goes to the spare right below it, and the
+//   bottom screen's entry is made afresh above that spare. A back press made on the way lands
+//   on the spare below instead of on the page before the app; one that aimed at the old
+//   bottom screen's entry goes nowhere, as that entry is gone; one made after the landing
+//   lands on the spare right below the bottom screen's entry.
+// The rule, after any landing below the bottom screen's entry: it is the bottom screen's back
+// press, which leaves the app, only if it is the entry right below, none of our traversals
+// was on its way and the stack is at its bottom screen. Otherwise the user's press met a
+// traversal of ours: the stack stays as it is and is laid out again above the entry landed on.
+type EntryState = { kirotama: string; depth: number; index: number };
 
 const loadId = Math.random().toString(36).slice(2);
 let stack: StackControl | null = null;
-/** Traversals we started ourselves, whose popstate events need no answer of their own. */
-let ownTraversals = 0;
-/** The stack changed while a traversal was on its way. */
-let outOfStep = false;
-/** A reset: the history goes back to the bottom entry, which then holds the new bottom screen. */
+/** The place of the bottom screen's entry; spares and earlier loads' entries lie below. */
+let bottom = 0;
+/**
+ * Spare entries kept below the bottom screen's: as many back presses as there are, less the
+ * one our traversal lands on, can meet one of our traversals and still land in the app.
+ */
+const SPARES = 3;
+/** The place of the lowest spare of this page load, or null while there are none. */
+let spares: number | null = null;
+/** Where our traversal on its way is going, or null when none is. */
+let aim: number | null = null;
+/** A reset: the history goes back to the bottom screen's entry, which then holds the new one. */
 let toBottom = false;
 
-function entry(depth: number): EntryState {
-  return { kirotama: loadId, depth };
+function entry(depth: number, index: number): EntryState {
+  return { kirotama: loadId, depth, index };
 }
 
-function isEntry(value: unknown): value is EntryState {
-  const state = value as Partial<EntryState> | null;
-  return typeof state?.kirotama === 'string' && typeof state.depth === 'number';
+/** The entry the browser is on, if the app made it, in this page load or an earlier one. */
+function current(): EntryState | null {
+  const state = window.history.state as Partial<EntryState> | null;
+  if (typeof state?.kirotama !== 'string') return null;
+  if (typeof state.depth !== 'number' || typeof state.index !== 'number') return null;
+  return state as EntryState;
 }
 
-function traverse(delta: number): void {
-  if (delta === 0) return;
-  ownTraversals += 1;
-  window.history.go(delta);
+function travel(from: number, to: number): void {
+  aim = to;
+  window.history.go(to - from);
 }
 
-function pushEntries(from: number, to: number): void {
-  for (let depth = from; depth <= to; depth += 1) window.history.pushState(entry(depth), '');
+function pushScreens(from: number, to: number): void {
+  for (let depth = from; depth <= to; depth += 1)
+    window.history.pushState(entry(depth, bottom + depth - 1), '');
 }
 
-/** Our traversals have all landed, on the entry at `landed`: bring the history in step. */
-function settle(landed: number): void {
-  if (!stack) return;
-  if (toBottom) {
-    if (landed > 1) return traverse(1 - landed);
-    toBottom = false;
-    outOfStep = false;
-    window.history.replaceState(entry(1), '');
-    pushEntries(2, stack.depth());
-    return;
-  }
-  if (!outOfStep) return;
-  outOfStep = false;
+/**
+ * The stack laid out afresh above the entry at `index`, which becomes a spare, with spares
+ * above it as needed to keep SPARES of them below the bottom screen's entry.
+ */
+function layOutFrom(index: number, depth: number): void {
+  spares = Math.min(spares ?? index, index);
+  window.history.replaceState(entry(0, index), '');
+  bottom = Math.max(index + 1, spares + SPARES);
+  for (let spare = index + 1; spare < bottom; spare += 1)
+    window.history.pushState(entry(0, spare), '');
+  toBottom = false;
+  pushScreens(1, depth);
+}
+
+/** No traversal of ours is on its way: bring the history in step with the stack. */
+function layOut(): void {
+  const at = current();
+  if (!stack || !at) return;
   const depth = stack.depth();
-  if (depth > landed) pushEntries(landed + 1, depth);
-  else if (depth < landed) traverse(depth - landed);
+  if (at.index < bottom) return layOutFrom(at.index, depth);
+  const level = at.index - bottom + 1;
+  const target = toBottom ? 1 : depth;
+  if (level > target) {
+    if (target === 1 && spares !== null) return travel(at.index, bottom - 1);
+    return travel(at.index, bottom + target - 1);
+  }
+  // The first screen pushed over the page's own entry: the spares go below first.
+  if (spares === null && depth > 1) return layOutFrom(at.index, depth);
+  toBottom = false;
+  pushScreens(level + 1, depth);
 }
 
-function onPopState(event: PopStateEvent): void {
-  if (!stack) return;
-  const state: unknown = event.state;
-  if (ownTraversals > 0) {
-    ownTraversals -= 1;
-    if (ownTraversals === 0) settle(isEntry(state) && state.kirotama === loadId ? state.depth : 1);
+function onPopState(): void {
+  const at = current();
+  if (!stack || !at) return;
+  if (aim !== null && at.index > aim) {
+    // Above where ours is going: a press of the user's came first, and ours, counted from
+    // it, lands later and lower.
+    const level = at.index - bottom + 1;
+    if (at.index >= bottom && level < stack.depth()) stack.popTo(level);
     return;
   }
-  if (!isEntry(state)) return;
-  if (state.kirotama !== loadId) {
-    // Back past the bottom screen into entries of an earlier load: skip them all.
-    traverse(-state.depth);
-    return;
+  const ours = aim !== null;
+  // A back press added to our traversal lands below where it was going.
+  const added = aim !== null && at.index < aim;
+  aim = null;
+  if (at.index < bottom) {
+    if (!ours && stack.depth() === 1 && at.index === bottom - 1) {
+      // Back past every entry of this document, earlier loads' included.
+      window.history.go(-(at.index + 1));
+      return;
+    }
+    return layOutFrom(at.index, stack.depth());
   }
-  const current = stack.depth();
-  if (state.depth < current) stack.popTo(state.depth);
-  else if (state.depth > current) traverse(current - state.depth);
+  const level = at.index - bottom + 1;
+  if ((!ours || added) && level < stack.depth()) stack.popTo(level);
+  layOut();
 }
-
-const travelling = () => ownTraversals > 0;
 
 export const browserHistory = {
   start(control: StackControl): void {
     stack = control;
-    window.history.replaceState(entry(1), '');
+    // A reload keeps the entries below, of earlier loads; a typed address starts anew.
+    bottom = current()?.index ?? 0;
+    window.history.replaceState(entry(1, bottom), '');
     window.addEventListener('popstate', onPopState);
+    // Shown again from the browser's page cache, the page never saw the traversal it was
+    // left by land.
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) aim = null;
+    });
   },
-  pushed(depth: number): void {
-    if (!stack) return;
-    if (travelling()) outOfStep = true;
-    else window.history.pushState(entry(depth), '');
+  /** A screen was pushed or popped. */
+  changed(): void {
+    if (aim === null) layOut();
   },
-  popped(_depth: number): void {
+  /** The stack was reset to one new screen. */
+  reset(): void {
     if (!stack) return;
-    if (travelling()) outOfStep = true;
-    else traverse(-1);
-  },
-  reset(previousDepth: number): void {
-    if (!stack) return;
-    if (travelling()) {
-      toBottom = true;
-      return;
-    }
-    if (previousDepth <= 1) {
-      window.history.replaceState(entry(1), '');
-      return;
-    }
     toBottom = true;
-    traverse(1 - previousDepth);
+    if (aim === null) layOut();
   },
 };

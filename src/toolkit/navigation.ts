@@ -43,24 +43,23 @@ export type PushArgs = {
 export function push(...[screen, params]: PushArgs): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.push(screen, params));
-  browserHistory.pushed(depth());
+  browserHistory.changed();
 }
 
 /** Removes the top screen; the one below shows again as it was. */
 export function pop(): void {
   if (!navigationRef.isReady() || depth() < 2) return;
   navigationRef.dispatch(StackActions.pop());
-  browserHistory.popped(depth() - 1);
+  browserHistory.changed();
 }
 
 /** Shows the screen the route factory builds for the name as the only screen; all below is discarded. */
 export function resetToRoute(name: string): void {
   if (!navigationRef.isReady()) return;
-  const previousDepth = depth();
   navigationRef.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: resolveRouteName(name) }] }),
   );
-  browserHistory.reset(previousDepth);
+  browserHistory.reset();
 }
 
 /** Number of screens on the stack. */

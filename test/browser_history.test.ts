@@ -1,0 +1,190 @@
+// The web build's history layer against a stand-in browser that behaves as the HTML
+// standard and Chromium do: a traversal lands a while after it is asked for, and a back
+// press made meanwhile is counted from the entry that traversal is going to, so the two add
+// up; both land in turn. The cases also run against a browser that drops a traversal on its
+// way for a press made meanwhile, landing only the last.
+
+type Entry = { state: unknown; app: boolean };
+type Mode = 'in turn' | 'last only';
+
+function fakeBrowser(mode: Mode) {
+  const entries: Entry[] = [
+    { state: null, app: false },
+    { state: null, app: true },
+  ];
+  let current = 1;
+  /** Traversals on their way, by the entry each goes to. */
+  let queue: Entry[] = [];
+  let left = false;
+  const listeners: Record<string, ((event: { state?: unknown }) => void)[]> = {};
+  const goingTo = () => {
+    const last = queue.at(-1);
+    return last ? entries.indexOf(last) : current;
+  };
+  const traverse = (delta: number, byUser: boolean) => {
+    const target = entries[goingTo() + delta];
+    if (!target) return;
+    if (byUser && mode === 'last only') queue = [target];
+    else queue.push(target);
+  };
+  const history = {
+    get state() {
+      return entries[current].state;
+    },
+    pushState(state: unknown) {
+      entries.splice(current + 1);
+      entries.push({ state, app: true });
+      current += 1;
+    },
+    replaceState(state: unknown) {
+      entries[current].state = state;
+    },
+    go(delta: number) {
+      traverse(delta, false);
+    },
+  };
+  const window = {
+    history,
+    addEventListener(type: string, listener: (event: { state?: unknown }) => void) {
+      (listeners[type] ??= []).push(listener);
+    },
+  };
+  return {
+    window,
+    get left() {
+      return left;
+    },
+    /** The browser's back and forward buttons. */
+    back: () => traverse(-1, true),
+    forward: () => traverse(1, true),
+    /** A reload: the page starts again on the entry it is on, with its entries kept. */
+    reload() {
+      queue = [];
+      for (const type of Object.keys(listeners)) listeners[type] = [];
+    },
+    get length() {
+      return entries.length;
+    },
+    /** Lets every traversal on its way land, and those its landing asks for. */
+    land() {
+      for (let target = queue.shift(); target && !left; target = queue.shift()) {
+        const index = entries.indexOf(target);
+        // A traversal to an entry that a push has since cut off goes nowhere.
+        if (index < 0) continue;
+        current = index;
+        if (!target.app) left = true;
+        else for (const listener of listeners.popstate ?? []) listener({ state: target.state });
+      }
+    },
+  };
+}
+
+type Layer = typeof import('../src/toolkit/browser_history.web');
+
+function app(mode: Mode) {
+  const browser = fakeBrowser(mode);
+  Object.assign(globalThis, { window: browser.window });
+  let depth = 1;
+  let layer: Layer['browserHistory'] | undefined;
+  const load = () => {
+    jest.isolateModules(() => {
+      layer = jest.requireActual<Layer>('../src/toolkit/browser_history.web').browserHistory;
+    });
+    depth = 1;
+    layer!.start({ depth: () => depth, popTo: (to) => (depth = to) });
+  };
+  load();
+  const steps = {
+    push() {
+      depth += 1;
+      layer!.changed();
+    },
+    pop() {
+      if (depth < 2) return;
+      depth -= 1;
+      layer!.changed();
+    },
+    reset() {
+      depth = 1;
+      layer!.reset();
+    },
+    back: browser.back,
+    forward: browser.forward,
+    land: browser.land,
+    reload() {
+      browser.reload();
+      load();
+    },
+  };
+  return { browser, steps, depth: () => depth };
+}
+
+type Step = 'push' | 'pop' | 'reset' | 'back' | 'forward' | 'land' | 'reload';
+
+/** Back presses, once everything has landed, until the app's page is left. */
+function backsToLeave(browser: ReturnType<typeof fakeBrowser>) {
+  let presses = 0;
+  while (!browser.left && presses < 20) {
+    browser.back();
+    browser.land();
+    presses += 1;
+  }
+  return presses;
+}
+
+// Each case: the steps, then the stack depth the app is left with, or 'left'.
+const cases: [string, Step[], number | 'left', Mode?][] = [
+  ['back during a reset', ['push', 'reset', 'back'], 1],
+  ['back during a reset from two screens up', ['push', 'push', 'reset', 'back'], 1],
+  ['back during a pop to the bottom', ['push', 'pop', 'back'], 1],
+  ['back during a pop above the bottom', ['push', 'push', 'pop', 'back'], 1],
+  ['back, then a pop before the back lands', ['push', 'back', 'pop'], 1],
+  ['back, then a reset before the back lands', ['push', 'push', 'back', 'reset'], 1],
+  ['back during a reset, then a push', ['push', 'reset', 'back', 'push'], 2],
+  ['two backs during a reset', ['push', 'push', 'reset', 'back', 'back'], 1],
+  ['back once a reset has landed', ['push', 'reset', 'land', 'back'], 'left'],
+  ['back once a pop has landed', ['push', 'pop', 'land', 'back'], 'left'],
+  ['back on the first screen', ['back'], 'left'],
+  // The back icon and two presses: three back actions from the third screen.
+  [
+    'two backs during a pop above the bottom',
+    ['push', 'push', 'pop', 'back', 'back'],
+    'left',
+    'in turn',
+  ],
+  ['forward onto a popped screen', ['push', 'push', 'pop', 'land', 'forward'], 2],
+  ['forward during a reset', ['push', 'pop', 'land', 'push', 'reset', 'forward'], 1, 'in turn'],
+  ['back after a reload', ['push', 'reload', 'back'], 'left'],
+  [
+    'forward after a reload',
+    ['push', 'pop', 'land', 'push', 'land', 'back', 'reload', 'forward'],
+    1,
+  ],
+  ['back during a reset after a reload', ['push', 'reload', 'push', 'reset', 'back'], 1],
+];
+
+describe.each<Mode>(['in turn', 'last only'])('traversals landing %s', (mode) => {
+  const ours = cases.filter(([, , , only]) => (only ?? mode) === mode);
+  test.each(ours)('%s', (_name, script, expected) => {
+    const { browser, steps, depth } = app(mode);
+    for (const step of script) steps[step]();
+    browser.land();
+    if (expected === 'left') {
+      expect(browser.left).toBe(true);
+      return;
+    }
+    expect({ left: browser.left, depth: depth() }).toEqual({ left: false, depth: expected });
+    // One entry per screen on the stack: as many back presses as screens leave the app.
+    expect((browser.window.history.state as { depth: number }).depth).toBe(expected);
+    expect(backsToLeave(browser)).toBe(expected);
+  });
+
+  test('pops and resets, however many, keep the history short', () => {
+    const { browser, steps } = app(mode);
+    for (let round = 0; round < 30; round += 1)
+      for (const step of ['push', 'push', 'pop', 'back', 'push', 'reset', 'land'] as const)
+        steps[step]();
+    // The page before, the app's spares and the one screen left: far below browsers' limits.
+    expect(browser.length).toBeLessThan(8);
+  });
+});
