@@ -297,7 +297,7 @@ test.describe('the browser back button', () => {
 });
 
 test.describe('layout', () => {
-  test('the login form is laid out as designed, the button busy while the check runs', async ({
+  test('the login form: its fields and button in place, the button busy while the check runs', async ({
     app: { page },
   }) => {
     await button(page, 'Masuk').click();

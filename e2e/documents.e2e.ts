@@ -83,7 +83,9 @@ async function bodyScrollTop(page: Page) {
 }
 
 test.describe('document lists', () => {
-  test('the header and the cards are laid out as designed', async ({ openApp }) => {
+  test('the list header (65 ring, 50 avatar, name, search bar) and the 350 × 160 cards in place', async ({
+    openApp,
+  }) => {
     const page = await openShell(openApp);
     const avatar = await box(page.getByRole('button', { name: 'Profil' }));
     const ring = await box(page.getByRole('button', { name: 'Profil' }).locator('xpath=..'));
@@ -176,7 +178,9 @@ test.describe('document lists', () => {
 });
 
 test.describe('detail and preview', () => {
-  test('the detail screen is laid out as designed', async ({ openApp }) => {
+  test('the detail screen: back icon and title 40 from the top, the 350 × 160 picture 30 below, the value blocks in place', async ({
+    openApp,
+  }) => {
     const page = await openShell(openApp);
     await cardOf(page, 'Sertifikat 1').play.click();
     const back = await box(page.getByRole('button', { name: 'Kembali' }));

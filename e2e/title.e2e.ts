@@ -3,7 +3,9 @@ import { readPng } from './png';
 
 const buttons = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
 
-test('the title screen is laid out as designed', async ({ app: { page } }) => {
+test('the title screen: name 75 from the top, centred, 45 px bold; three 350 × 35 buttons 75 below it, 20 apart', async ({
+  app: { page },
+}) => {
   const name = page.getByText('Kirotama', { exact: true });
   const nameBox = await box(name);
   expect(nameBox.y).toBe(75);
