@@ -106,7 +106,9 @@ test('a lease held elsewhere makes a contender give up after its wait, without r
   const operation = jest.fn(async () => 'masuk');
   const started = Date.now();
   await expect(waiter.withLease('akun', operation)).rejects.toBeInstanceOf(LeaseTimeout);
-  expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+  // The whole wait, never less: pauses only ever run long. (A timer may fire within a
+  // millisecond of the clock's rounding.)
+  expect(Date.now() - started).toBeGreaterThanOrEqual(300 - 2);
   expect(operation).not.toHaveBeenCalled();
   release.resolve();
   await holding;

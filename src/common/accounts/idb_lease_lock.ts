@@ -132,10 +132,13 @@ export function createLeaseLock({
           written = taken.before.written;
           break;
         }
-        if (Date.now() + pause > giveUpAt) throw new LeaseTimeout(`Lease on ${key} held elsewhere`);
+        // Given up only once the whole wait has passed, with a last look at its end.
+        const left = giveUpAt - Date.now();
+        if (left <= 0) throw new LeaseTimeout(`Lease on ${key} held elsewhere`);
         // Polling is all IndexedDB offers for a change made in another tab; the pause
         // grows so that a long wait costs little, and is jittered so waiters spread out.
-        await new Promise((resume) => setTimeout(resume, pause * (0.5 + Math.random())));
+        const jittered = pause * (0.5 + Math.random());
+        await new Promise((resume) => setTimeout(resume, Math.min(jittered, left)));
         pause = Math.min(pause * 2, LONGEST_PAUSE_MS);
       }
 
