@@ -21,6 +21,7 @@ import {
   type ScreenName,
 } from './toolkit/navigation';
 import { pageIsPrerendered, takeEarlyTap } from './toolkit/hydration';
+import { nextIdlePeriod } from './toolkit/idle_queue';
 import { createStackNavigator } from './toolkit/stack_navigator';
 
 const Stack = createStackNavigator<AppParamList>();
@@ -47,12 +48,7 @@ setRouteResolver((name) => generateRoute({ name }).screen);
 // The screens behind the title screen come in their own code chunks on the web; they are
 // fetched once the title screen is up and the page is idle, so the first paint waits for
 // none of them and no tap waits for one.
-const whenIdle = (): Promise<void> =>
-  new Promise((resume) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resume(), { timeout: 2000 });
-    else setTimeout(resume, 0);
-  });
+const whenIdle = (): Promise<void> => new Promise((resume) => nextIdlePeriod(resume, 2000));
 
 // On the web the page may arrive with the title screen drawn in (scripts/prerender.js):
 // the app then takes that markup over rather than drawing it again, and its first render

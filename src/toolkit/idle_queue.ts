@@ -7,10 +7,15 @@ type Job = () => void;
 const jobs: Job[] = [];
 let waiting = false;
 
-const nextIdlePeriod: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run)
-    : (run) => setTimeout(run, 1);
+/**
+ * Runs `run` in the page's next idle period, or after `timeout` ms at the latest when one
+ * is given; where there are no idle periods (phones), on the next turn of the event loop.
+ */
+export function nextIdlePeriod(run: () => void, timeout?: number): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => run(), timeout === undefined ? undefined : { timeout });
+  else setTimeout(run, 1);
+}
 
 function runOne(): void {
   waiting = false;
