@@ -1,12 +1,13 @@
-// SVG files are turned into react-native-svg components at build time, so icons
-// paint in the first frame and no icon font has to be downloaded.
+// SVG files are turned into components at build time (react-native-svg ones on phones,
+// plain <svg> elements on the web), so icons paint in the first frame and no icon font
+// has to be downloaded.
 const { readdirSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
+config.transformer.babelTransformerPath = require.resolve('./scripts/svg_transformer');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 

@@ -20,7 +20,7 @@ import {
   startNavigation,
   type ScreenName,
 } from './toolkit/navigation';
-import { pageIsPrerendered, takeEarlyTap } from './toolkit/hydration';
+import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from './toolkit/hydration';
 import { nextIdlePeriod } from './toolkit/idle_queue';
 import { createStackNavigator } from './toolkit/stack_navigator';
 
@@ -114,7 +114,13 @@ export function main(): void {
     (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
     // From here on React answers taps; one made before is replayed once the app is ready.
     earlyTap = takeEarlyTap();
-    // As a transition, hydration is done in slices between which the page stays
+    // A user already waiting on a tap is answered soonest by hydrating in one go: sliced,
+    // hydration takes some frames longer and the stack is ready only after them.
+    if (earlyTap) {
+      hydrateAtOnce(() => registerRootComponent(KirotamaApp));
+      return;
+    }
+    // Otherwise as a transition, hydration is done in slices between which the page stays
     // responsive (a tap on a part not yet hydrated has that part hydrated first).
     startTransition(() => registerRootComponent(KirotamaApp));
     return;

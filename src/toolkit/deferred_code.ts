@@ -1,6 +1,8 @@
 import { backOff } from 'exponential-backoff';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
+import { afterNextPaint } from './next_paint';
+
 /**
  * Code fetched apart from the start-up bundle (a dynamic import). Whoever asks while a
  * request is on its way shares it, so the network sees one request at a time; a failed
@@ -90,16 +92,22 @@ export function deferredScreen(
     useEffect(() => {
       if (screen) return;
       let shown = true;
-      code.fetch().then(
-        (arrived) => shown && setScreen(() => arrived),
-        (error: unknown) => {
-          // A screen whose code fails to load in development is a fault to be seen.
-          if (__DEV__) console.error(error);
-          if (shown) setFailed(true);
-        },
+      // The code is asked for once the placeholder is on screen: in a browser, setting up
+      // code that has already arrived (it is fetched ahead) holds the page for a while,
+      // and the tap would go unanswered until then.
+      const cancel = afterNextPaint(() =>
+        code.fetch().then(
+          (arrived) => shown && setScreen(() => arrived),
+          (error: unknown) => {
+            // A screen whose code fails to load in development is a fault to be seen.
+            if (__DEV__) console.error(error);
+            if (shown) setFailed(true);
+          },
+        ),
       );
       return () => {
         shown = false;
+        cancel();
       };
     }, [screen, attempt]);
     if (screen) return createElement(screen, props);

@@ -9,3 +9,8 @@ export function pageIsPrerendered(): boolean {
 export function takeEarlyTap(): null {
   return null;
 }
+
+/** Phones have nothing to hydrate: `start` simply runs. */
+export function hydrateAtOnce(start: () => void): void {
+  start();
+}
