@@ -12,6 +12,7 @@ const { spawnSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
+const { exportEnv } = require('../scripts/build_web');
 const { prerender } = require('../scripts/prerender');
 
 const { buildBlankApp } = require('./lib/blank_app');
@@ -70,7 +71,7 @@ async function main() {
   };
   if (!process.env.BENCH_NO_BUILD || !existsSync(builds.app)) {
     console.log('Building the production web app ...');
-    exportWeb(repoRoot, builds.app);
+    exportWeb(repoRoot, builds.app, exportEnv);
     await prerender(builds.app);
   }
   if (wanted('startup') && (!process.env.BENCH_NO_BUILD || !existsSync(builds.blank))) {

@@ -6,6 +6,7 @@ const { mkdirSync, writeFileSync } = require('node:fs');
 const { join, relative } = require('node:path');
 
 const { fillNewAccount, freshEmail } = require('../e2e/support/sign_up');
+const { exportEnv } = require('../scripts/build_web');
 const { openWarm, timeInput } = require('./lib/app_page');
 const { buildRoot, exportWeb, figure, median, repoRoot } = require('./lib/common');
 
@@ -46,7 +47,7 @@ function writeFixture(count) {
 
 function buildScale(count) {
   const out = join(buildRoot, `scale-${count}`);
-  exportWeb(repoRoot, out, { KIROTAMA_BENCH_SAMPLE_DATA: writeFixture(count) });
+  exportWeb(repoRoot, out, { ...exportEnv, KIROTAMA_BENCH_SAMPLE_DATA: writeFixture(count) });
   return out;
 }
 

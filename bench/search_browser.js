@@ -17,6 +17,7 @@ const path = require('path');
 const { chromium } = require('playwright-core');
 
 const { freshEmail, signUp } = require('../e2e/support/sign_up');
+const { exportEnv } = require('../scripts/build_web');
 const { chromiumArgs, ensureChromium } = require('../scripts/ensure_chromium');
 
 const RECORDS = 10000;
@@ -46,7 +47,7 @@ export const dokumenRecentFiles: readonly ReceivedRecord[] = frozen(
   );
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...exportEnv },
     stdio: 'ignore',
   });
   return dir;

@@ -17,6 +17,8 @@ const Module = require('node:module');
 const path = require('node:path');
 const ts = require('typescript');
 
+const { exportEnv } = require('../scripts/build_web');
+
 const repoRoot = path.dirname(require.resolve('../package.json'));
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const port = Number(process.env.BENCH_VERIFY_PORT ?? 8112);
@@ -106,7 +108,7 @@ function webBuild() {
   console.log('Building the web app into dist-bench/verify ...');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: repoRoot,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...exportEnv, CI: '1' },
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error('expo export failed:\n' + result.stdout + result.stderr);

@@ -4,11 +4,20 @@ const { spawnSync } = require('node:child_process');
 const { findChromium } = require('./ensure_chromium');
 const { prerender } = require('./prerender');
 
+// Expo's tree shaking (opt-in in this SDK, hence "unstable"): the exports of a library
+// module that nothing imports are dropped, which takes about a ninth off the bundle that
+// has to be compiled and run before the app can answer a tap.
+const exportEnv = {
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 async function buildWeb(outDir = 'dist', cwd = process.cwd()) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...exportEnv },
   });
   if (result.status !== 0) throw new Error('expo export failed');
   // The title screen is drawn into the page by a browser. Without one (and no root to
@@ -21,7 +30,7 @@ async function buildWeb(outDir = 'dist', cwd = process.cwd()) {
   await prerender(require('node:path').resolve(cwd, outDir));
 }
 
-module.exports = { buildWeb };
+module.exports = { buildWeb, exportEnv };
 
 if (require.main === module) {
   buildWeb(process.argv[2]).catch((error) => {
