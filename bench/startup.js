@@ -18,21 +18,25 @@ const TITLE_BUTTONS = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
 // out through a binding, so nothing polls the page while it starts.
 function watchForPaint({ selector, texts, tap, answer }) {
   const times = {};
-  const afterFrame = (done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(null);
-    });
+  // Called from a frame's callbacks, which run before its paint: a message posted there is
+  // taken once that frame is painted.
+  const afterPaint = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  };
+  const afterFrame = (done) => requestAnimationFrame(() => afterPaint(done));
   const find = (text) =>
     Array.from(document.querySelectorAll(selector)).find((el) => el.textContent === text);
   const shown = () => texts.every((text) => find(text));
   const answered = () =>
     Array.from(document.querySelectorAll(answer)).some((el) => el.getClientRects().length > 0);
   const watchAnswer = () => {
+    // Tested in each frame's callbacks, so the frame that first shows the answer is the
+    // one being drawn: the time is its end, not the end of the frame after it.
     const check = () => {
       if (!answered()) return requestAnimationFrame(check);
-      afterFrame((at) => window.__benchReport({ ...times, answered: at }));
+      afterPaint((at) => window.__benchReport({ ...times, answered: at }));
     };
     requestAnimationFrame(check);
   };
