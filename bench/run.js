@@ -13,6 +13,7 @@ const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { exportEnv } = require('../scripts/build_web');
+const { precompress } = require('../scripts/precompress');
 const { prerender } = require('../scripts/prerender');
 
 const { buildBlankApp } = require('./lib/blank_app');
@@ -73,6 +74,7 @@ async function main() {
     console.log('Building the production web app ...');
     exportWeb(repoRoot, builds.app, exportEnv);
     await prerender(builds.app);
+    precompress(builds.app);
   }
   if (wanted('startup') && (!process.env.BENCH_NO_BUILD || !existsSync(builds.blank))) {
     console.log('Building the blank Expo app ...');

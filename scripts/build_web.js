@@ -1,7 +1,10 @@
-// The web build: Expo's export, then the title screen written into its page.
+// The web build: Expo's export, then the title screen written into its page and its
+// bundles compressed ahead.
 const { spawnSync } = require('node:child_process');
+const { resolve } = require('node:path');
 
 const { findChromium } = require('./ensure_chromium');
+const { precompress } = require('./precompress');
 const { prerender } = require('./prerender');
 
 // Expo's tree shaking (opt-in in this SDK, hence "unstable"): the exports of a library
@@ -20,14 +23,14 @@ async function buildWeb(outDir = 'dist', cwd = process.cwd()) {
     env: { ...process.env, ...exportEnv },
   });
   if (result.status !== 0) throw new Error('expo export failed');
+  const dist = resolve(cwd, outDir);
   // The title screen is drawn into the page by a browser. Without one (and no root to
   // install Debian's), the page is left as Expo wrote it: the app then draws the title
   // screen itself at start-up, a little later.
-  if (!findChromium() && process.getuid?.() !== 0) {
+  if (!findChromium() && process.getuid?.() !== 0)
     console.warn('Chromium not found: the page is built without the title screen drawn in.');
-    return;
-  }
-  await prerender(require('node:path').resolve(cwd, outDir));
+  else await prerender(dist);
+  precompress(dist);
 }
 
 module.exports = { buildWeb, exportEnv };

@@ -104,6 +104,8 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
   app.register(fastifyStatic, {
     root: base,
     index: 'index.html',
+    // The web build writes .br and .gz copies of its bundles (scripts/build_web.js).
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, file) {
       if (hashed(`/${relative(base, file).split(sep).join('/')}`))

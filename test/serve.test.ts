@@ -5,6 +5,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   renameSync,
   rmSync,
   symlinkSync,
@@ -18,11 +19,16 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { samplePictureUrls } from '../src/common/documents/sample_data';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { precompressFile } = require('../scripts/precompress');
+
 // The static server of the web build, started as `npm run web` starts it, in a process of its
 // own (so that a crash shows as an exit), against a small build of its own on 127.0.0.1.
 
 const HOST = '127.0.0.1';
 const BUNDLE = '/_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
+// A bundle as the web build leaves it, with its compressed copies beside it.
+const BUILT_BUNDLE = '/_expo/static/js/web/deferred_screens-00112233445566778899aabbccddeeff.js';
 const PAGE = '<!DOCTYPE html><html lang="id"><title>Kirotama</title><div id="root"></div></html>';
 // Random text, so that even compressed it takes many chunks and a client can leave mid-way.
 const bundle = Buffer.from(`globalThis.app=1;//${randomBytes(192 * 1024).toString('base64')}`);
@@ -115,6 +121,8 @@ beforeAll(async () => {
   writeFileSync(join(workDir, 'outside/secret.txt'), 'not part of the build');
   writeFileSync(join(dist, 'index.html'), PAGE);
   writeFileSync(join(dist, BUNDLE), bundle);
+  writeFileSync(join(dist, BUILT_BUNDLE), bundle);
+  precompressFile(join(dist, BUILT_BUNDLE));
   symlinkSync(join(workDir, 'outside/secret.txt'), join(dist, 'secret.txt'));
   symlinkSync(join(workDir, 'outside'), join(dist, 'outside'));
 });
@@ -213,6 +221,27 @@ test.each([
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers.vary).toMatch(/accept-encoding/i);
     expect(unpack(answer.body).equals(bundle)).toBe(true);
+  },
+);
+
+test.each([
+  ['gzip', gunzipSync],
+  ['br', brotliDecompressSync],
+])(
+  'a bundle the build compressed ahead is sent %s-compressed as the build wrote it',
+  async (encoding, unpack) => {
+    const answer = await get(BUILT_BUNDLE, { 'Accept-Encoding': encoding });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(answer.headers['cache-control']).toMatch(/immutable/);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    const ext = encoding === 'br' ? 'br' : 'gz';
+    expect(answer.body.equals(readFileSync(join(dist, `${BUILT_BUNDLE}.${ext}`)))).toBe(true);
+    expect(unpack(answer.body).equals(bundle)).toBe(true);
+    // A client that takes no compression gets the file itself.
+    const plainAnswer = await get(BUILT_BUNDLE, { 'Accept-Encoding': 'identity' });
+    expect(plainAnswer.headers['content-encoding']).toBeUndefined();
+    expect(plainAnswer.body.equals(bundle)).toBe(true);
   },
 );
 
