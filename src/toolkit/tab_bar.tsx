@@ -102,7 +102,13 @@ function TabItem({
     keepLabelWidth(node.getBoundingClientRect().width);
   }, [item.label, labelFontSize]);
 
+  // Animated only when the selection changes: a new tab bar starts where it should be, and
+  // an animation to where it already is would still redraw it in every frame of its run
+  // (on the web that is JavaScript work, while the user may already be tapping on).
+  const drawnSelected = useRef(selected);
   useEffect(() => {
+    if (drawnSelected.current === selected) return;
+    drawnSelected.current = selected;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: durationMs,
