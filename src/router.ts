@@ -1,4 +1,4 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, memo, type ComponentType } from 'react';
 
 import { ScreenPlaceholder } from './common/ui/screen_placeholder';
 import { BlankPage } from './pages/blank_page';
@@ -63,17 +63,33 @@ function deferred(name: keyof DeferredScreens, title?: string): AnyScreen {
   return deferredScreen(name, code, Placeholder);
 }
 
+type ScreenProps = { route?: { params?: unknown } };
+
+/**
+ * A screen drawn from its params alone, which redraws only for new ones. A push that shows
+ * a screen mounted in advance hands it a new navigation prop (its own, where it had the
+ * stack's); no such screen reads that prop, and without this each of those pushes drew the
+ * whole screen again for nothing.
+ */
+function drawnFromParams(screen: AnyScreen): AnyScreen {
+  return memo(
+    screen,
+    (before: ScreenProps, after: ScreenProps) => before.route?.params === after.route?.params,
+  );
+}
+
 /** Every screen the stack can show, by its name on the stack. */
 export const screens: { readonly [K in ScreenName]: AnyScreen } = {
   JudulPage,
-  MasukPage: deferred('MasukPage', 'Masuk'),
-  BuatAkunPage: deferred('BuatAkunPage', 'Buat Akun'),
-  LacakPage: deferred('LacakPage', 'Lacak Keaslian Dokumen'),
-  RootApp: deferred('RootApp'),
-  ProfilPage: deferred('ProfilPage', 'Profil'),
+  MasukPage: drawnFromParams(deferred('MasukPage', 'Masuk')),
+  BuatAkunPage: drawnFromParams(deferred('BuatAkunPage', 'Buat Akun')),
+  LacakPage: drawnFromParams(deferred('LacakPage', 'Lacak Keaslian Dokumen')),
+  RootApp: drawnFromParams(deferred('RootApp')),
+  ProfilPage: drawnFromParams(deferred('ProfilPage', 'Profil')),
   BlankPage,
-  DokumenDetailPage: deferred('DokumenDetailPage'),
-  TerkirimDetailPage: deferred('TerkirimDetailPage'),
-  PreviewPage: deferred('PreviewPage'),
+  DokumenDetailPage: drawnFromParams(deferred('DokumenDetailPage')),
+  TerkirimDetailPage: drawnFromParams(deferred('TerkirimDetailPage')),
+  PreviewPage: drawnFromParams(deferred('PreviewPage')),
+  // Reads its navigation prop (focus, transitions): it takes every new one.
   SearchPage: deferred('SearchPage'),
 };

@@ -1,6 +1,7 @@
 import type { ParamListBase, StackNavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BuatAkunPage } from '../src/pages/buat_akun_page';
 import { navigationRef, resetToRoute } from '../src/toolkit/navigation';
 import { renderApp, stackNames } from './test_utils';
 
@@ -11,6 +12,11 @@ jest.mock('../src/toolkit/stack_navigator', () =>
 jest.mock('../src/toolkit/next_screens', () =>
   jest.requireActual('../src/toolkit/next_screens.web'),
 );
+// Counted: each call is one drawing of the screen.
+jest.mock('../src/pages/buat_akun_page', () => {
+  const actual = jest.requireActual('../src/pages/buat_akun_page');
+  return { ...actual, BuatAkunPage: jest.fn(actual.BuatAkunPage) };
+});
 
 type StackState = StackNavigationState<ParamListBase>;
 
@@ -59,6 +65,16 @@ describe('screens mounted in advance', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
       expect(stackNames()).toEqual(['JudulPage']);
     }
+  });
+
+  test('a tap that shows a screen mounted in advance does not draw it again', async () => {
+    await renderApp();
+    await preloadsIn(['BuatAkunPage', 'MasukPage', 'LacakPage']);
+    const drawings = jest.mocked(BuatAkunPage).mock.calls.length;
+    expect(drawings).toBeGreaterThan(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Buat Akun' }));
+    expect(screen.getByRole('heading', { name: 'Buat Akun' })).toBeOnTheScreen();
+    expect(jest.mocked(BuatAkunPage).mock.calls.length).toBe(drawings);
   });
 
   test('each list mounts its detail screen with its first card; a card shows its own values', async () => {
