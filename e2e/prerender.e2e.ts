@@ -75,31 +75,41 @@ test('a tap on the drawn title screen before the app is up opens its screen once
   await expect(page.getByRole('button', { name: 'Lacak Keaslian Dokumen' })).toBeVisible();
 });
 
-test('a tap before the app is up, with the code of its screen still on its way, opens the header and spinner of that screen, then the screen', async ({
-  openApp,
-}) => {
-  let releaseApp: () => void = () => {};
-  let releaseScreens: () => void = () => {};
-  const appHeld = new Promise<void>((resolve) => (releaseApp = resolve));
-  const screensHeld = new Promise<void>((resolve) => (releaseScreens = resolve));
-  const { page } = await openApp({
-    hold: { pattern: /\/main-[0-9a-f]+\.js$/, until: appHeld },
-    prepare: async (page) => {
-      await page.route(/\/deferred_screens-[0-9a-f]+\.js$/, async (route) => {
-        await screensHeld;
-        await route.continue().catch(() => undefined);
-      });
-    },
+// Each title button, and a field only its screen has.
+const titleScreens = [
+  { button: 'Masuk', field: 'Password...' },
+  { button: 'Buat Akun', field: 'Konfirmasi Password...' },
+  { button: 'Lacak Keaslian Dokumen', field: 'Hash Transaksi...' },
+];
+
+for (const { button, field } of titleScreens) {
+  test(`a tap on "${button}" before the app is up, with the code of its screen still on its way, opens the header and spinner of that screen, then the screen`, async ({
+    openApp,
+  }) => {
+    let releaseApp: () => void = () => {};
+    let releaseScreens: () => void = () => {};
+    const appHeld = new Promise<void>((resolve) => (releaseApp = resolve));
+    const screensHeld = new Promise<void>((resolve) => (releaseScreens = resolve));
+    const { page } = await openApp({
+      hold: { pattern: /\/main-[0-9a-f]+\.js$/, until: appHeld },
+      prepare: async (page) => {
+        await page.route(/\/deferred_screens-[0-9a-f]+\.js$/, async (route) => {
+          await screensHeld;
+          await route.continue().catch(() => undefined);
+        });
+      },
+    });
+    await page.getByRole('button', { name: button, exact: true }).click();
+    releaseApp();
+    const spinner = page.getByRole('progressbar', { name: 'Memuat' });
+    await expect(spinner).toBeVisible();
+    // The header of the tapped screen alone, over the title screen's buttons.
+    await expect(page.getByText(button, { exact: true }).filter({ visible: true })).toHaveCount(1);
+    await expect(page.getByPlaceholder(field, { exact: true })).toHaveCount(0);
+    releaseScreens();
+    await expect(page.getByPlaceholder(field, { exact: true })).toBeVisible();
+    await expect(spinner).toHaveCount(0);
+    await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
+    await expect(page.getByRole('button', { name: 'Lacak Keaslian Dokumen' })).toBeVisible();
   });
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  releaseApp();
-  const spinner = page.getByRole('progressbar', { name: 'Memuat' });
-  await expect(spinner).toBeVisible();
-  await expect(page.getByText('Masuk', { exact: true }).filter({ visible: true })).toHaveCount(1);
-  await expect(page.getByLabel('Email', { exact: true })).toHaveCount(0);
-  releaseScreens();
-  await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
-  await expect(spinner).toHaveCount(0);
-  await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
-  await expect(page.getByRole('button', { name: 'Lacak Keaslian Dokumen' })).toBeVisible();
-});
+}
