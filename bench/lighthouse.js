@@ -50,6 +50,10 @@ const AUDITS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 async function lighthouseFigures({ ours }) {
   const reports = [];
   for (let i = 0; i < AUDITS; i += 1) reports.push(await audit(ours.url + '/'));
+  // An audit that could not measure the page scores 0; say why, rather than leave a bare 0.
+  for (const lhr of reports)
+    if (lhr.runtimeError)
+      console.log(`  an audit failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   reports.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
   console.log(
     `  performance scores: ${reports.map((r) => Math.round(r.categories.performance.score * 100))}`,
