@@ -12,14 +12,11 @@ const { spawnSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { exportEnv } = require('../scripts/build_web');
-const { precompress } = require('../scripts/precompress');
-const { prerender } = require('../scripts/prerender');
+const { buildWeb } = require('../scripts/build_web');
 
 const { buildBlankApp } = require('./lib/blank_app');
 const {
   buildRoot,
-  exportWeb,
   figure,
   launchBrowser,
   printTable,
@@ -72,9 +69,7 @@ async function main() {
   };
   if (!process.env.BENCH_NO_BUILD || !existsSync(builds.app)) {
     console.log('Building the production web app ...');
-    exportWeb(repoRoot, builds.app, exportEnv);
-    await prerender(builds.app);
-    precompress(builds.app);
+    await buildWeb(builds.app, repoRoot, { quiet: true });
   }
   if (wanted('startup') && (!process.env.BENCH_NO_BUILD || !existsSync(builds.blank))) {
     console.log('Building the blank Expo app ...');

@@ -16,13 +16,18 @@ const exportEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-async function buildWeb(outDir = 'dist', cwd = process.cwd()) {
+/** `quiet` keeps Expo's output back unless the export fails (the benchmarks' own build). */
+async function buildWeb(outDir = 'dist', cwd = process.cwd(), { quiet = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd,
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
     env: { ...process.env, ...exportEnv },
   });
-  if (result.status !== 0) throw new Error('expo export failed');
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(result.stdout + result.stderr);
+    throw new Error('expo export failed');
+  }
   const dist = resolve(cwd, outDir);
   // The title screen is drawn into the page by a browser. Without one (and no root to
   // install Debian's), the page is left as Expo wrote it: the app then draws the title
