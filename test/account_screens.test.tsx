@@ -195,6 +195,23 @@ describe('a double tap', () => {
     });
   }
 
+  /**
+   * The form opened and filled in for an account that exists, its check held back, and
+   * the resets to a route watched.
+   */
+  async function filledWithCheckHeld(
+    button: 'Buat Akun' | 'Masuk',
+    operation: 'register' | 'verify',
+    fields: Record<string, string>,
+  ) {
+    await accountCheck.register('Sekar@contoh.id', 'kata sandi');
+    const { check, answer } = holdCheck(operation);
+    const reset = jest.spyOn(navigation, 'resetToRoute');
+    await openForm(button);
+    await fillIn(fields);
+    return { check, answer, reset };
+  }
+
   const forms = [
     [
       'Buat Akun',
@@ -207,11 +224,7 @@ describe('a double tap', () => {
   test.each(forms)(
     'on "%s", a second tap while the check runs is ignored: one check, one reset',
     async (button, operation, fields) => {
-      await accountCheck.register('Sekar@contoh.id', 'kata sandi');
-      const { check, answer } = holdCheck(operation);
-      const reset = jest.spyOn(navigation, 'resetToRoute');
-      await openForm(button);
-      await fillIn(fields);
+      const { check, answer, reset } = await filledWithCheckHeld(button, operation, fields);
       await fireEvent.press(screen.getByRole('button', { name: button }));
       expect(screen.getByRole('button', { name: button })).toBeBusy();
       await fireEvent.press(screen.getByRole('button', { name: button }));
@@ -229,11 +242,7 @@ describe('a double tap', () => {
   test.each(forms)(
     'on "%s", two taps within one frame check once and reset once',
     async (button, operation, fields) => {
-      await accountCheck.register('Sekar@contoh.id', 'kata sandi');
-      const { check, answer } = holdCheck(operation);
-      const reset = jest.spyOn(navigation, 'resetToRoute');
-      await openForm(button);
-      await fillIn(fields);
+      const { check, answer, reset } = await filledWithCheckHeld(button, operation, fields);
       await tapTwiceInOneFrame(screen.getByRole('button', { name: button }));
       expect(screen.getByRole('button', { name: button })).toBeBusy();
       expect(check).toHaveBeenCalledTimes(1);

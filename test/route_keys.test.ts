@@ -28,6 +28,15 @@ function stack() {
       state = next.stale === false ? next : router.getRehydratedState(next, options);
     },
     render,
+    /** Pushes the screen, then pops it, each rendered; gives the key it had, now free. */
+    pushThenPop(name: string, params?: object) {
+      this.dispatch(StackActions.push(name, params));
+      const key = this.top();
+      render();
+      this.dispatch(StackActions.pop());
+      render();
+      return key;
+    },
     /** Key of the top route. */
     top: () => state.routes[state.index].key,
     preloaded: () => state.preloadedRoutes.map((route) => route.name),
@@ -37,11 +46,7 @@ function stack() {
 describe('route key reuse', () => {
   test('a route pushed after a pop has rendered takes the popped key of its screen', () => {
     const s = stack();
-    s.dispatch(StackActions.push('Detail', { n: 1 }));
-    const first = s.top();
-    s.render();
-    s.dispatch(StackActions.pop());
-    s.render();
+    const first = s.pushThenPop('Detail', { n: 1 });
     s.dispatch(StackActions.push('Detail', { n: 2 }));
     expect(s.top()).toBe(first);
     expect(s.state.routes[1].params).toEqual({ n: 2 });
@@ -60,11 +65,7 @@ describe('route key reuse', () => {
 
   test('keys are kept per screen: a freed key of one screen never names another', () => {
     const s = stack();
-    s.dispatch(StackActions.push('Form'));
-    const form = s.top();
-    s.render();
-    s.dispatch(StackActions.pop());
-    s.render();
+    const form = s.pushThenPop('Form');
     s.dispatch(StackActions.push('Detail'));
     expect(s.top()).not.toBe(form);
     expect(s.top()).toMatch(/^Detail-/);
@@ -86,11 +87,7 @@ describe('route key reuse', () => {
 
   test('a preload takes a freed key, and a push of its screen adopts it with its own params', () => {
     const s = stack();
-    s.dispatch(StackActions.push('Detail', { n: 1 }));
-    const first = s.top();
-    s.render();
-    s.dispatch(StackActions.pop());
-    s.render();
+    const first = s.pushThenPop('Detail', { n: 1 });
     s.dispatch(CommonActions.preload('Detail', { n: 0 }));
     expect(s.state.preloadedRoutes[0].key).toBe(first);
     expect(s.state.routes).toHaveLength(1);
@@ -121,11 +118,7 @@ describe('route key reuse', () => {
       // Every fourth tap comes before the preload, as a quick one would.
       if (i % 4 !== 3) s.dispatch(CommonActions.preload('Detail', { n: 0 }));
       s.render();
-      s.dispatch(StackActions.push('Detail', { n: i }));
-      keys.add(s.top());
-      s.render();
-      s.dispatch(StackActions.pop());
-      s.render();
+      keys.add(s.pushThenPop('Detail', { n: i }));
     }
     expect(keys.size).toBe(1);
   });
