@@ -6,6 +6,8 @@
 // over hundreds of cycles, so compiled code alone grows the heap by 10 % or more from 10
 // to 200 cycles, however little the app keeps. The objects the page holds, compiled code
 // left out, are therefore counted from a heap snapshot too: they are what a leak grows.
+// Both are measured again after 200 cycles more: code that is still being optimised grows
+// less and less, where a leak grows by the same amount again.
 const { openWarm, settled, signIn } = require('./lib/app_page');
 const { figure } = require('./lib/common');
 
@@ -37,6 +39,8 @@ async function objectsAfterGc(cdp) {
   return total;
 }
 
+const percent = (from, to) => (to / from - 1) * 100;
+
 async function cycles(page, count) {
   const play = page.getByRole('button', { name: 'Buka Sertifikat 2', exact: true });
   const back = page.getByRole('button', { name: 'Kembali', exact: true }).filter({ visible: true });
@@ -63,9 +67,13 @@ async function memory({ browser, ours }) {
     await settled(run.page);
     const after200 = await heapAfterGc(run.cdp);
     const objects200 = await objectsAfterGc(run.cdp);
+    await cycles(run.page, 200);
+    await settled(run.page);
+    const after400 = await heapAfterGc(run.cdp);
+    const objects400 = await objectsAfterGc(run.cdp);
     if (run.errors.length) throw new Error(`memory: ${run.errors}`);
-    const growth = (after200 / after10 - 1) * 100;
-    const objectGrowth = (objects200 / objects10 - 1) * 100;
+    const growth = percent(after10, after200);
+    const objectGrowth = percent(objects10, objects200);
     return [
       figure('Heap after 10 detail push/pops', after10 / 1048576, 'MB', '', null),
       figure('Heap after 200 detail push/pops', after200 / 1048576, 'MB', '', null),
@@ -73,6 +81,8 @@ async function memory({ browser, ours }) {
       figure('Objects after 10, compiled code left out', objects10 / 1048576, 'MB', '', null),
       figure('Objects after 200, compiled code left out', objects200 / 1048576, 'MB', '', null),
       figure('  growth from 10 to 200', objectGrowth, '%', '<= 5 %', objectGrowth <= 5),
+      figure('Heap growth from 200 to 400', percent(after200, after400), '%', '', null),
+      figure('  objects, compiled code left out', percent(objects200, objects400), '%', '', null),
     ];
   } finally {
     await run.close();
