@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type AppPage, type OpenOptions } from './app';
+import { appIsUp, baseUrl, expect, test, type AppPage, type OpenOptions } from './app';
 
 // A seeded random walk through the web build: taps on whatever controls are shown, odd
 // text typed into whatever fields are shown, and the browser's back button. After every
@@ -39,8 +39,17 @@ const oddTexts = [
   '\u0000\u200b\u202e',
 ];
 
-/** What the page shows: the screens on the stack, bottom first, and the shown one. */
-type StackView = { kinds: string[]; shown: number[]; depth: number | null; shownInert: number };
+/**
+ * What the page shows: the screens on the stack, bottom first, and the shown one; `busy`
+ * when a shown form is checking an account, which may end in a reset at any moment.
+ */
+type StackView = {
+  kinds: string[];
+  shown: number[];
+  depth: number | null;
+  shownInert: number;
+  busy: boolean;
+};
 
 async function stackView(page: Page): Promise<StackView> {
   return page.evaluate(() => {
@@ -63,6 +72,7 @@ async function stackView(page: Page): Promise<StackView> {
       shown,
       shownInert: inert.filter(drawn).length,
       depth: typeof state?.depth === 'number' ? state.depth : null,
+      busy: screens.some((el) => drawn(el) && el.querySelector('[aria-busy="true"]') !== null),
     };
   });
 }
@@ -83,6 +93,29 @@ async function targets(page: Page) {
       })
       .filter((t) => t.x >= 0 && t.y >= 0 && t.x < innerWidth && t.y < innerHeight);
   });
+}
+
+/**
+ * Where a back press ends: in the app, or on another document. A press that leaves the app
+ * first lands on the app's spare entry below its screens (depth 0), from which the app
+ * sends the browser on; one that stays is laid out again at once, on a screen's entry.
+ */
+async function leavesTheApp(page: Page): Promise<boolean> {
+  let left = false;
+  await expect
+    .poll(
+      async () => {
+        left = !page.url().startsWith(baseUrl());
+        if (left) return true;
+        const depth = await page
+          .evaluate(() => (history.state as { depth?: unknown } | null)?.depth)
+          .catch(() => undefined);
+        return typeof depth === 'number' && depth >= 1;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return left;
 }
 
 async function settle(page: Page) {
@@ -128,6 +161,16 @@ async function walk(app: AppPage, seed: number, steps: number) {
     if (roll < 0.1 && (previous.depth ?? 1) > 1) {
       action = 'back';
       await page.goBack();
+      // The account check the walk last saw running may have ended just before the press,
+      // in a reset to the tab shell alone: the press was then the shell's, which leaves the
+      // app (once it has landed on the entry below the shell's). The walk opens the app
+      // again. Any other back press stays in the app.
+      if (previous.busy && (await leavesTheApp(page))) {
+        action += ', on the tab shell a sign-in had just shown, which left the app';
+        await page.goto('/');
+        await appIsUp(page);
+        signedIn = false;
+      }
     } else if (roll < 0.35 && fields.length) {
       const field = pick(fields);
       const text = pick(oddTexts);
