@@ -54,7 +54,7 @@ function randomWalk(appBuild) {
   );
   const ok = result.status === 0;
   return figure(
-    `Random walk, 3 walks x ${steps} steps`,
+    `Random walk, 3 walks x ${steps} steps and one at 4x CPU x ${Math.min(steps, 100)}`,
     ok ? 'passed' : 'FAILED',
     '',
     'passes',
