@@ -4,6 +4,10 @@
 
 type Job = () => void;
 
+// A page that is never idle (an animation on every frame, a slow phone with other work)
+// would otherwise hold the queue back for good: a job waits this long at the most.
+const LATEST_MS = 2000;
+
 const jobs: Job[] = [];
 let waiting = false;
 
@@ -30,10 +34,13 @@ function runOne(): void {
 function waitForIdle(): void {
   if (waiting) return;
   waiting = true;
-  nextIdlePeriod(runOne);
+  nextIdlePeriod(runOne, LATEST_MS);
 }
 
-/** Queues the job for an idle period of its own; returns a function that takes it back. */
+/**
+ * Queues the job for an idle period of its own (or, should none come, for LATEST_MS after
+ * the job before it); returns a function that takes it back.
+ */
 export function whenIdle(job: Job): () => void {
   const entry: Job = () => job();
   jobs.push(entry);

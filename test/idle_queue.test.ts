@@ -1,0 +1,76 @@
+// The queue of work nobody waits for (the screens mounted in advance): one job per idle
+// period of the page, and none held back for good by a page that is never idle.
+type Queue = typeof import('../src/toolkit/idle_queue');
+
+type Pending = { run: IdleRequestCallback; timer: ReturnType<typeof setTimeout> | null };
+
+// A browser's idle callbacks: each runs in an idle period, or once its timeout is up.
+let pending: Pending[] = [];
+// A queue of its own for each test, as for each page load.
+let whenIdle: Queue['whenIdle'];
+
+function idlePeriod(): void {
+  const next = pending.shift();
+  if (!next) return;
+  if (next.timer) clearTimeout(next.timer);
+  next.run({ didTimeout: false, timeRemaining: () => 50 });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  pending = [];
+  jest.isolateModules(() => {
+    whenIdle = jest.requireActual<Queue>('../src/toolkit/idle_queue').whenIdle;
+  });
+  globalThis.requestIdleCallback = (run, options) => {
+    const entry: Pending = { run, timer: null };
+    if (options?.timeout !== undefined)
+      entry.timer = setTimeout(() => {
+        pending = pending.filter((other) => other !== entry);
+        run({ didTimeout: true, timeRemaining: () => 0 });
+      }, options.timeout);
+    pending.push(entry);
+    return pending.length;
+  };
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('runs one job per idle period, in the order queued; one taken back never runs', () => {
+  const ran: string[] = [];
+  whenIdle(() => ran.push('first'));
+  const takeBack = whenIdle(() => ran.push('taken back'));
+  whenIdle(() => ran.push('last'));
+  takeBack();
+  expect(ran).toEqual([]);
+  idlePeriod();
+  expect(ran).toEqual(['first']);
+  idlePeriod();
+  expect(ran).toEqual(['first', 'last']);
+  idlePeriod();
+  expect(ran).toEqual(['first', 'last']);
+});
+
+test('a page that is never idle still runs each job, 2 s after the one before', () => {
+  const ran: string[] = [];
+  whenIdle(() => ran.push('first'));
+  whenIdle(() => ran.push('second'));
+  jest.advanceTimersByTime(1999);
+  expect(ran).toEqual([]);
+  jest.advanceTimersByTime(1);
+  expect(ran).toEqual(['first']);
+  jest.advanceTimersByTime(2000);
+  expect(ran).toEqual(['first', 'second']);
+});
+
+test('jobs queued after the queue ran dry are run too', () => {
+  const ran: string[] = [];
+  whenIdle(() => ran.push('first'));
+  idlePeriod();
+  idlePeriod();
+  whenIdle(() => ran.push('later'));
+  idlePeriod();
+  expect(ran).toEqual(['first', 'later']);
+});
