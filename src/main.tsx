@@ -48,7 +48,7 @@ setRouteResolver((name) => generateRoute({ name }).screen);
 // The screens behind the title screen come in their own code chunks on the web; they are
 // fetched once the title screen is up and the page is idle, so the first paint waits for
 // none of them and no tap waits for one.
-const whenIdle = (): Promise<void> => new Promise((resume) => nextIdlePeriod(resume, 2000));
+const whenIdle = (): Promise<void> => new Promise((resume) => nextIdlePeriod(resume));
 
 // On the web the page may arrive with the title screen drawn in (scripts/prerender.js):
 // the app then takes that markup over rather than drawing it again, and its first render

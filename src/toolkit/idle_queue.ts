@@ -5,19 +5,19 @@
 type Job = () => void;
 
 // A page that is never idle (an animation on every frame, a slow phone with other work)
-// would otherwise hold the queue back for good: a job waits this long at the most.
+// would otherwise hold back for good what waits for an idle period: nothing waits longer.
 const LATEST_MS = 2000;
 
 const jobs: Job[] = [];
 let waiting = false;
 
 /**
- * Runs `run` in the page's next idle period, or after `timeout` ms at the latest when one
- * is given; where there are no idle periods (phones), on the next turn of the event loop.
+ * Runs `run` in the page's next idle period, or after LATEST_MS at the latest; where there
+ * are no idle periods (phones), on the next turn of the event loop.
  */
-export function nextIdlePeriod(run: () => void, timeout?: number): void {
+export function nextIdlePeriod(run: () => void): void {
   if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => run(), timeout === undefined ? undefined : { timeout });
+    requestIdleCallback(() => run(), { timeout: LATEST_MS });
   else setTimeout(run, 1);
 }
 
@@ -34,7 +34,7 @@ function runOne(): void {
 function waitForIdle(): void {
   if (waiting) return;
   waiting = true;
-  nextIdlePeriod(runOne, LATEST_MS);
+  nextIdlePeriod(runOne);
 }
 
 /**
