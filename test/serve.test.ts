@@ -211,10 +211,13 @@ test.each(['/', BUNDLE, '/favicon.ico', '/%ZZ'])(
   },
 );
 
-test.each([
-  ['gzip', gunzipSync],
-  ['br', brotliDecompressSync],
-])(
+// Each encoding the server sends, how to undo it, and the ending of the build's own copy.
+const encodings = [
+  ['gzip', gunzipSync, 'gz'],
+  ['br', brotliDecompressSync, 'br'],
+] as const;
+
+test.each(encodings)(
   'the bundle comes %s-compressed, marked as varying by Accept-Encoding',
   async (encoding, unpack) => {
     const answer = await get(BUNDLE, { 'Accept-Encoding': encoding });
@@ -224,18 +227,14 @@ test.each([
   },
 );
 
-test.each([
-  ['gzip', gunzipSync],
-  ['br', brotliDecompressSync],
-])(
+test.each(encodings)(
   'a bundle the build compressed ahead is sent %s-compressed as the build wrote it',
-  async (encoding, unpack) => {
+  async (encoding, unpack, ext) => {
     const answer = await get(BUILT_BUNDLE, { 'Accept-Encoding': encoding });
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers['content-type']).toMatch(/^application\/javascript/);
     expect(answer.headers['cache-control']).toMatch(/immutable/);
     expect(answer.headers.vary).toMatch(/accept-encoding/i);
-    const ext = encoding === 'br' ? 'br' : 'gz';
     expect(answer.body.equals(readFileSync(join(dist, `${BUILT_BUNDLE}.${ext}`)))).toBe(true);
     expect(unpack(answer.body).equals(bundle)).toBe(true);
     // A client that takes no compression gets the file itself.
