@@ -10,11 +10,14 @@ const FRAME_WAIT_MS = 100;
  */
 export function afterNextPaint(run: () => void): () => void {
   let done = false;
-  const go = () => {
-    if (done) return;
+  const callOff = () => {
     done = true;
     cancelAnimationFrame(frame);
     clearTimeout(timer);
+  };
+  const go = () => {
+    if (done) return;
+    callOff();
     run();
   };
   // The frame's callbacks run before its paint; a message posted from there is taken
@@ -28,9 +31,5 @@ export function afterNextPaint(run: () => void): () => void {
     channel.port2.postMessage(null);
   });
   const timer = setTimeout(go, FRAME_WAIT_MS);
-  return () => {
-    done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  return callOff;
 }
