@@ -137,3 +137,38 @@ test('at a quarter of the CPU speed, taps before and between preloads show one s
     await expect(field(page, label).inputValue()).resolves.toBe('');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
+
+const searches = [
+  { list: 'Dokumen', names: ['Sertifikat 1', 'Sertifikat 2', 'Sertifikat 3', 'Sertifikat 4'] },
+  { list: 'Terkirim', names: ['Gambar 1', 'Gambar 2'] },
+];
+
+for (const { list, names } of searches)
+  test(`from ${list}, the search page mounted in advance opens empty, focused, on its own names`, async ({
+    app,
+  }) => {
+    const { page } = app;
+    await signIn(page);
+    await page.getByRole('tab', { name: list }).click();
+    for (let opening = 0; opening < 2; opening += 1) {
+      const inAdvance = page.locator('input[role="searchbox"]');
+      await inAdvance.waitFor({ state: 'attached' });
+      await expect(page.getByRole('searchbox').count()).resolves.toBe(0);
+      const hiddenField = await inAdvance.elementHandle();
+      await tap(page, 'Search...');
+      const field = page.getByRole('searchbox', { name: 'Search' });
+      await expect(field).toBeFocused();
+      // The field that took the focus is the one mounted in advance: the tap only showed it.
+      await expect(hiddenField?.evaluate((el) => el === document.activeElement)).resolves.toBe(
+        true,
+      );
+      await expect(field).toHaveValue('');
+      await expect(page.getByRole('button', { name: /^(Sertifikat|Gambar) \d+$/ })).toHaveText(
+        names,
+      );
+      await page.keyboard.type('1');
+      await expect(field).toHaveValue('1');
+      await tap(page, 'Tutup pencarian');
+      await expect(page.getByRole('searchbox')).toHaveCount(0);
+    }
+  });

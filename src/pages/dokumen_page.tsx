@@ -10,13 +10,16 @@ import {
   type ReceivedRecord,
 } from '../common/documents/sample_data';
 import { useNextScreens } from '../toolkit/next_screens';
-import { showSearch } from '../toolkit/search_page';
+import { searchPageInAdvance, showSearch } from '../toolkit/search_page';
 
 // A card's tap opens the detail screen: it is mounted in advance with the first card's
-// values, so that the tap only has its own values to draw.
-const nextScreens = dokumenRecentFiles
-  .slice(0, 1)
-  .map((record) => detailScreen({ kind: 'received', record }));
+// values, so that the tap only has its own values to draw. The search page is mounted in
+// advance too, for this list, the one the shell opens on; the sent list's search shows
+// it as well, drawn again with that list's own delegate.
+const nextScreens = [
+  ...dokumenRecentFiles.slice(0, 1).map((record) => detailScreen({ kind: 'received', record })),
+  searchPageInAdvance(() => new CustomSearchDelegate()),
+];
 
 /** The received documents: a fixed header over a scrolling column of cards. */
 export function DokumenPage() {

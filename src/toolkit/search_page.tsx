@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { defaultTheme } from './default_theme';
 import { fieldFocusRing } from './focus_ring';
-import { navigationRef, pop, push } from './navigation';
+import { navigationRef, pop, push, type PushArgs } from './navigation';
 import { TapTarget } from './tap_target';
 
 export type SearchMode = 'suggestions' | 'results';
@@ -44,6 +44,22 @@ export interface SearchDelegate {
 const delegates = new Map<number, SearchDelegate>();
 let lastDelegateId = 0;
 
+// Search pages mounted in advance are drawn with a delegate made for them, until an
+// opening hands the page its own.
+const delegatesInAdvance = new Map<number, () => SearchDelegate>();
+
+/**
+ * The push of a search page to mount in advance (see `preload`), drawn with a delegate
+ * `makeDelegate` gives. The next `showSearch` shows that page, whatever its delegate, and
+ * hands it that delegate: a page drawn with a delegate of the same kind has least to redraw.
+ * The stack holds one search page in advance, so one screen should ask for it.
+ */
+export function searchPageInAdvance(makeDelegate: () => SearchDelegate): PushArgs {
+  lastDelegateId += 1;
+  delegatesInAdvance.set(lastDelegateId, makeDelegate);
+  return ['SearchPage', { delegateId: lastDelegateId }];
+}
+
 /** How many delegates are waiting for or held by an open search page. */
 export function openSearchCount(): number {
   return delegates.size;
@@ -67,7 +83,11 @@ type Props = NativeStackScreenProps<{ SearchPage: SearchPageParams }, 'SearchPag
 /** The page `showSearch` opens: a top bar with the query field over the delegate's body. */
 export function SearchPage({ route, navigation }: Props) {
   const { delegateId } = route.params;
-  const [delegate] = useState(() => delegates.get(delegateId));
+  // A page mounted in advance takes its delegate when a push shows it, with new params.
+  const delegate = useMemo(
+    () => delegates.get(delegateId) ?? delegatesInAdvance.get(delegateId)?.(),
+    [delegateId],
+  );
   const [query, setQuery] = useState('');
   const [mode, setMode] = useState<SearchMode>('suggestions');
   // Held as state, not a ref: the delegate's parts receive actions that use it.
@@ -75,7 +95,8 @@ export function SearchPage({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    if (delegate) delegates.set(delegateId, delegate);
+    if (!delegate || delegatesInAdvance.has(delegateId)) return;
+    delegates.set(delegateId, delegate);
     return () => {
       delegates.delete(delegateId);
     };
@@ -83,12 +104,18 @@ export function SearchPage({ route, navigation }: Props) {
 
   // The keyboard comes up once the page has slid in; rising during the slide, it would
   // jerk the transition. Uncovering the page later (a detail screen popped) does not
-  // bring it up again. The web build has no transition, so the field takes focus at once.
+  // bring it up again. The web build has no transition, so the field takes focus as the
+  // page is shown: at once, or, for a page mounted in advance, in the tap that shows it.
   const [focusDue, setFocusDue] = useState(true);
   useEffect(() => {
     if (!field || !focusDue) return;
     if (Platform.OS === 'web') {
-      field.focus();
+      const focus = () => {
+        setFocusDue(false);
+        field.focus();
+      };
+      if (!navigation.isFocused()) return navigation.addListener('focus', focus);
+      focus();
       return;
     }
     return navigation.addListener('transitionEnd', (event) => {
