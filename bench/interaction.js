@@ -1,6 +1,6 @@
 // Interaction: from a tap (or a keystroke) to the next screen painted, at the CPU
 // slow-down, each in a fresh session, median of the runs.
-const { openWarm, signIn, timeInput } = require('./lib/app_page');
+const { openWarm, settled, signIn, timeInput } = require('./lib/app_page');
 const { figure, median } = require('./lib/common');
 
 const TARGET_MS = 75;
@@ -35,6 +35,8 @@ const cases = [
       await signIn(page);
       await page.getByRole('tab', { name: 'Terkirim' }).click();
       await page.getByRole('button', { name: 'Buka Gambar 1', exact: true }).waitFor();
+      // The tab shown mounts its next screens in advance, as the shell's first tab did.
+      await settled(page);
     },
     until: 'visible(\'[aria-label="Lihat gambar"]\') === 1',
     act: click('Buka Gambar 1'),

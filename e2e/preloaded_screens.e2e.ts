@@ -103,7 +103,7 @@ test('a card shows its own record on the detail screen preloaded with the first'
 }) => {
   const { page } = app;
   await signIn(page);
-  await preloaded(page, ['Sertifikat 1', 'Gambar 1']);
+  await preloaded(page, ['Sertifikat 1']);
   await tap(page, 'Buka Sertifikat 2');
   await heading(page, 'Sertifikat 2').waitFor();
   await expect(page.getByRole('button', { name: 'Lihat gambar' }).count()).resolves.toBe(1);
@@ -151,8 +151,12 @@ for (const { list, names } of searches)
     await signIn(page);
     await page.getByRole('tab', { name: list }).click();
     for (let opening = 0; opening < 2; opening += 1) {
+      // Mounted in advance for the list shown: its first suggestion is there, hidden.
+      await page
+        .locator('[role="button"]')
+        .filter({ hasText: new RegExp(`^${names[0]}$`) })
+        .waitFor({ state: 'attached' });
       const inAdvance = page.locator('input[role="searchbox"]');
-      await inAdvance.waitFor({ state: 'attached' });
       await expect(page.getByRole('searchbox').count()).resolves.toBe(0);
       const hiddenField = await inAdvance.elementHandle();
       await tap(page, 'Search...');
@@ -172,3 +176,21 @@ for (const { list, names } of searches)
       await expect(page.getByRole('searchbox')).toHaveCount(0);
     }
   });
+
+test("a search tapped at once after a tab switch lists that tab's names, at 4x CPU", async ({
+  app,
+}) => {
+  const { page } = app;
+  await signIn(page);
+  const cdp = await app.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (const { list, names } of [...searches, ...searches]) {
+    await page.getByRole('tab', { name: list }).click();
+    await tap(page, 'Search...');
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toBeFocused();
+    await expect(page.getByRole('button', { name: /^(Sertifikat|Gambar) \d+$/ })).toHaveText(names);
+    await tap(page, 'Tutup pencarian');
+    await expect(page.getByRole('searchbox')).toHaveCount(0);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+});

@@ -77,15 +77,31 @@ describe('screens mounted in advance', () => {
     expect(jest.mocked(BuatAkunPage).mock.calls.length).toBe(drawings);
   });
 
-  test('each list mounts its detail screen with its first card; a card shows its own values', async () => {
+  test('the list shown mounts its detail screen with its first card; a card shows its own values', async () => {
     await renderApp();
     await act(() => resetToRoute('/root_app'));
-    await preloadsIn(['DokumenDetailPage', 'TerkirimDetailPage']);
+    await preloadsIn(['DokumenDetailPage', 'SearchPage']);
     expect(screen.queryByRole('button', { name: 'Lihat gambar' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Buka Sertifikat 3' }));
     expect(stackNames()).toEqual(['RootApp', 'DokumenDetailPage']);
     expect(screen.getByRole('heading', { name: 'Sertifikat 3' })).toBeOnTheScreen();
     expect(screen.queryByRole('heading', { name: 'Sertifikat 1', ...hidden })).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Lihat gambar', ...hidden })).toHaveLength(1);
+  });
+
+  test("a tab switch mounts the sent list's detail screen and draws the search page for its names", async () => {
+    await renderApp();
+    await act(() => resetToRoute('/root_app'));
+    await preloadsIn(['DokumenDetailPage', 'SearchPage']);
+    expect(await screen.findByRole('button', { name: 'Sertifikat 1', ...hidden })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Terkirim' }));
+    await preloadsIn(['DokumenDetailPage', 'SearchPage', 'TerkirimDetailPage']);
+    expect(await screen.findByRole('button', { name: 'Gambar 1', ...hidden })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sertifikat 1', ...hidden })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Search...' }));
+    expect(stackNames()).toEqual(['RootApp', 'SearchPage']);
+    expect(screen.getByRole('button', { name: 'Gambar 1' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Gambar 2' })).toBeOnTheScreen();
   });
 });

@@ -13,9 +13,8 @@ import { useNextScreens } from '../toolkit/next_screens';
 import { searchPageInAdvance, showSearch } from '../toolkit/search_page';
 
 // A card's tap opens the detail screen: it is mounted in advance with the first card's
-// values, so that the tap only has its own values to draw. The search page is mounted in
-// advance too, for this list, the one the shell opens on; the sent list's search shows
-// it as well, drawn again with that list's own delegate.
+// values, so that the tap only has its own values to draw. The search bar's page is
+// mounted in advance too, drawn with this list's search.
 const nextScreens = [
   ...dokumenRecentFiles.slice(0, 1).map((record) => detailScreen({ kind: 'received', record })),
   searchPageInAdvance(() => new CustomSearchDelegate()),

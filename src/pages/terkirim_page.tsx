@@ -6,13 +6,15 @@ import { DocumentSearchDelegate } from '../common/documents/document_search';
 import { ListHeader, ProfileHeader, SearchBar } from '../common/documents/list_header';
 import { terkirimRecentFiles, userProfile, type SentRecord } from '../common/documents/sample_data';
 import { useNextScreens } from '../toolkit/next_screens';
-import { showSearch } from '../toolkit/search_page';
+import { searchPageInAdvance, showSearch } from '../toolkit/search_page';
 
 // A card's tap opens the detail screen: it is mounted in advance with the first card's
-// values, so that the tap only has its own values to draw.
-const nextScreens = terkirimRecentFiles
-  .slice(0, 1)
-  .map((record) => detailScreen({ kind: 'sent', record }));
+// values, so that the tap only has its own values to draw. The search bar's page is
+// mounted in advance too, drawn with this list's search.
+const nextScreens = [
+  ...terkirimRecentFiles.slice(0, 1).map((record) => detailScreen({ kind: 'sent', record })),
+  searchPageInAdvance(() => new CustomSearchDelegate()),
+];
 
 /** The sent documents: a fixed header over a scrolling column of cards. */
 export function TerkirimPage() {

@@ -1,5 +1,40 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+
+/**
+ * Whether the kept screen around a component is the one shown, for work that follows it
+ * without redrawing: a switch of the shown screen redraws none of them.
+ */
+export type KeptScreenShown = {
+  readonly shown: boolean;
+  /** Calls `listener` after each change of `shown`; returns a function that stops it. */
+  subscribe(listener: () => void): () => void;
+};
+
+class ShownFlag implements KeptScreenShown {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(public shown: boolean) {}
+
+  set(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+// Outside any kept screen, a screen is shown whenever it is there at all.
+const ShownContext = createContext<KeptScreenShown>(new ShownFlag(true));
+
+/** Whether the kept screen this is drawn in is the one shown (see KeptScreenShown). */
+export function useKeptScreenShown(): KeptScreenShown {
+  return useContext(ShownContext);
+}
 
 // Far enough below its container that no part of a hidden screen is ever on screen.
 const FAR_AWAY = 30000;
@@ -12,10 +47,13 @@ const FAR_AWAY = 30000;
  * so its native scroll views keep their offsets.
  */
 export function KeptScreen({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const [shown] = useState(() => new ShownFlag(visible));
+  useEffect(() => shown.set(visible), [shown, visible]);
+  const kept = <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>;
   if (Platform.OS === 'web') {
     return (
       <View style={[styles.fill, !visible && styles.webHidden]} aria-hidden={!visible}>
-        {children}
+        {kept}
       </View>
     );
   }
@@ -27,7 +65,7 @@ export function KeptScreen({ visible, children }: { visible: boolean; children: 
         removeClippedSubviews={Platform.OS === 'ios' ? !visible : true}
         style={visible ? styles.attached : styles.detached}
       >
-        {children}
+        {kept}
       </View>
     </View>
   );

@@ -2,20 +2,36 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { whenIdle } from './idle_queue';
+import { useKeptScreenShown } from './kept_screen';
 import { preload, type PushArgs } from './navigation';
 
 /**
  * Mounts in advance, hidden and one per idle period, the screens a tap on the calling
- * screen may open, while that screen is on top: a tap then only shows one. Once another
- * screen is on top they are dropped, and asked for again when the caller is back on top.
+ * screen may open, while that screen is on top and, inside a kept screen, the one shown:
+ * a tap then only shows one. Once another screen is on top they are dropped, and asked
+ * for again when the caller is back on top; a kept screen shown again asks again too.
  * `screens` is one list for the caller's whole life (a module constant): a new list
  * starts over.
  */
 export function useNextScreens(screens: readonly PushArgs[]): void {
+  const keptScreen = useKeptScreenShown();
   useFocusEffect(
     useCallback(() => {
-      const cancels = screens.map((args) => whenIdle(() => preload(...args)));
-      return () => cancels.forEach((cancel) => cancel());
-    }, [screens]),
+      let cancels: (() => void)[] = [];
+      const cancel = () => {
+        cancels.forEach((cancelOne) => cancelOne());
+        cancels = [];
+      };
+      const follow = () => {
+        cancel();
+        if (keptScreen.shown) cancels = screens.map((args) => whenIdle(() => preload(...args)));
+      };
+      follow();
+      const stop = keptScreen.subscribe(follow);
+      return () => {
+        stop();
+        cancel();
+      };
+    }, [screens, keptScreen]),
   );
 }

@@ -52,7 +52,7 @@ const delegatesInAdvance = new Map<number, () => SearchDelegate>();
  * The push of a search page to mount in advance (see `preload`), drawn with a delegate
  * `makeDelegate` gives. The next `showSearch` shows that page, whatever its delegate, and
  * hands it that delegate: a page drawn with a delegate of the same kind has least to redraw.
- * The stack holds one search page in advance, so one screen should ask for it.
+ * The stack holds one search page in advance, drawn for the screen that asked last.
  */
 export function searchPageInAdvance(makeDelegate: () => SearchDelegate): PushArgs {
   lastDelegateId += 1;
