@@ -7,12 +7,14 @@ const ROW = 50;
 const names = (count: number, prefix = 'Baris') =>
   Array.from({ length: count }, (_, i) => `${prefix} ${i}`);
 
+let keyed = true;
+
 function List({ data }: { data: readonly string[] }) {
   return (
     <FixedRowList
       data={data}
       rowHeight={ROW}
-      keyOf={(item) => item}
+      keyOf={keyed ? (item) => item : undefined}
       renderRow={(item) => <Text>{item}</Text>}
     />
   );
@@ -36,7 +38,14 @@ async function scrollTo(y: number) {
   await fireEvent.scroll(list(), { nativeEvent: { contentOffset: { x: 0, y } } });
 }
 
-describe('fixed-row list', () => {
+describe.each([
+  ['rows keyed by their item', true],
+  ['rows kept by their place', false],
+])('fixed-row list, %s', (_, byItem) => {
+  beforeEach(() => {
+    keyed = byItem;
+  });
+
   test('a short list shows every row, in order', async () => {
     await render(<List data={names(4)} />);
     expect(shown()).toEqual(names(4));

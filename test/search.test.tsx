@@ -100,6 +100,18 @@ describe('search modes', () => {
     expect(stackNames()).toEqual(['RootApp', 'SearchPage']);
   });
 
+  test('after a keystroke, each row acts on the name it now shows', async () => {
+    await openShell('Dokumen');
+    await openSearch();
+    await fireEvent.changeText(field(), 'sertifikat 1');
+    await fireEvent.changeText(field(), 'sertifikat ');
+    await fireEvent.changeText(field(), '3');
+    expect(suggestions()).toEqual(['Sertifikat 3']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sertifikat 3' }));
+    expect(field()).toHaveDisplayValue('Sertifikat 3');
+    expect(results()).toEqual(['Sertifikat 3']);
+  });
+
   test('a suggestion tap sets the query and shows its one result, whose detail pops back to it', async () => {
     await openShell('Dokumen');
     await openSearch();

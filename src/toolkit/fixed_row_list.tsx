@@ -14,8 +14,12 @@ type FixedRowListProps<T> = {
   /** Every row's height: rows are placed by it, never measured. */
   rowHeight: number;
   renderRow: (item: T) => ReactElement;
-  /** A key that follows the item, so a row that stays in the list is kept as it is. */
-  keyOf: (item: T) => string;
+  /**
+   * A key that follows the item, so a row that stays in the list is kept as it is. Without
+   * one, rows are kept by their place: a new list redraws each row in place, where keys
+   * would take down every row whose item left and make one for every item that came.
+   */
+  keyOf?: (item: T) => string;
 };
 
 /** Rows drawn beyond each edge of the visible part, so a scroll does not show a gap. */
@@ -52,7 +56,10 @@ export function FixedRowList<T>({ data, rowHeight, renderRow, keyOf }: FixedRowL
   for (let i = first; i < last; i += 1) {
     const item = data[i];
     rows.push(
-      <View key={keyOf(item)} style={[styles.row, { top: i * rowHeight, height: rowHeight }]}>
+      <View
+        key={keyOf ? keyOf(item) : i}
+        style={[styles.row, { top: i * rowHeight, height: rowHeight }]}
+      >
         {renderRow(item)}
       </View>,
     );

@@ -51,8 +51,9 @@ const Suggestion = memo(function Suggestion({ fileName, setQuery, showResults }:
   return <ListRow title={fileName} onPress={select} />;
 });
 
-// Each record keeps its key from one keystroke to the next, so a row or card that stays
-// in the matches is left as it is rather than drawn again for another record.
+// Each record keeps its key from one keystroke to the next, so a card that stays in the
+// matches is left as it is rather than drawn again for another record, whose picture it
+// would show until the new one arrived.
 const recordKeys = new WeakMap<Named, string>();
 let lastRecordKey = 0;
 
@@ -76,16 +77,16 @@ export function SuggestionList({
 }) {
   const { query, setQuery, showResults } = context;
   const matches = useMemo(() => matchFileNames(records, query), [records, query]);
-  // The row actions stay the same from one keystroke to the next, so rows that stay are kept.
+  // A keystroke changes most rows in view, so the rows are kept by their place and only
+  // their names are drawn again: taking them down and making new ones cost twice as much
+  // over a long list. The row actions stay the same from one keystroke to the next.
   const renderRow = useCallback(
     (item: Named) => (
       <Suggestion fileName={item.file_name} setQuery={setQuery} showResults={showResults} />
     ),
     [setQuery, showResults],
   );
-  return (
-    <FixedRowList data={matches} rowHeight={listRowHeight} renderRow={renderRow} keyOf={keyOf} />
-  );
+  return <FixedRowList data={matches} rowHeight={listRowHeight} renderRow={renderRow} />;
 }
 
 function resultLayout(_: unknown, index: number) {
