@@ -1,6 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { defaultTheme } from './default_theme';
@@ -91,7 +99,7 @@ export function SearchPage({ route, navigation }: Props) {
   const [query, setQuery] = useState('');
   const [mode, setMode] = useState<SearchMode>('suggestions');
   // Held as state, not a ref: the delegate's parts receive actions that use it.
-  const [field, setField] = useState<TextInput | null>(null);
+  const [field, setField] = useState<TextInputInstance | null>(null);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {

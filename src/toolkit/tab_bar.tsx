@@ -7,6 +7,7 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
+  type TextInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -85,7 +86,7 @@ function TabItem({
   // 0 is an item showing its icon only, 1 the full pill; the first frame starts settled.
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const [labelWidth, setLabelWidth] = useState(0);
-  const measured = useRef<Text>(null);
+  const measured = useRef<TextInstance>(null);
   // A label always has a width while shown; 0 is the browser reporting the shell hidden
   // under another screen, and taking it would draw the pill clipped on the way back.
   const keepLabelWidth = (width: number) => {

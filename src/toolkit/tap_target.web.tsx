@@ -8,7 +8,7 @@ import { addCssRule, focusRingDeclarations } from './web_css';
 export type { TapFeedback, TapTargetProps } from './tap_target_types';
 
 // What react-native-web hands on to the element but React Native's types do not name.
-type WebViewProps = ViewProps & {
+type WebViewProps = Omit<ViewProps, 'onKeyDown' | 'onKeyUp'> & {
   dataSet?: Record<string, string>;
   onClick?: () => void;
   onKeyDown?: (event: KeyboardEvent) => void;
