@@ -2,6 +2,8 @@
 // `.android.*` files first and sets `Platform.OS` to match, so the Android-only paths
 // (selection colour, ripple, hardware back) run as they do on a device. A test file that
 // holds to one platform is named `*.test.ios.tsx` or `*.test.android.tsx`.
+require('./scripts/node_version').requireProjectNode();
+
 const platforms = ['ios', 'android'];
 
 const transformed = [

@@ -9,11 +9,15 @@ const { chromiumArgs, findChromium } = require('./scripts/ensure_chromium') as {
   findChromium: () => string | null;
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./scripts/node_version').requireProjectNode();
+
 // The browser tests: the static web build in Debian's Chromium (Playwright's own browser
-// download is not used), on a port of their own so that they do not clash with
-// `npm run web`. E2E_DIST serves another build folder (the benchmarks' random walk).
-const port = Number(process.env.E2E_PORT ?? 8093);
-const baseURL = `http://127.0.0.1:${port}`;
+// download is not used). The server takes the port E2E_PORT names, or else any free one:
+// it prints the port it bound, which Playwright reads off its output into E2E_PORT for the
+// test workers, so two runs on one machine never meet on a port.
+const fixedPort = process.env.E2E_PORT;
+const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 const dist = process.env.E2E_DIST ?? 'dist';
 const executablePath = findChromium();
 if (!executablePath)
@@ -41,11 +45,10 @@ export default defineConfig({
     ['json', { outputFile: process.env.E2E_JSON ?? 'test-results/results.json' }],
   ],
   webServer: {
-    // The prerendered build of `node scripts/build_web.js dist` (`npm test` builds it first);
-    // served on the address the tests ask for (serve.js listens on localhost by default).
+    // The prerendered build of `node scripts/build_web.js dist` (`npm test` builds it first).
     command: `node scripts/serve.js ${JSON.stringify(dist)}`,
-    env: { HOST: '127.0.0.1', PORT: String(port) },
-    url: baseURL,
+    env: { HOST: '127.0.0.1', PORT: fixedPort ?? '0' },
+    wait: { stdout: /served at http:\/\/127\.0\.0\.1:(?<e2e_port>\d+)/ },
     // A server already on the port is another run's, perhaps of another build.
     reuseExistingServer: false,
   },

@@ -13,6 +13,7 @@ const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { buildWeb } = require('../scripts/build_web');
+const { requireProjectNode } = require('../scripts/node_version');
 
 const { buildBlankApp } = require('./lib/blank_app');
 const {
@@ -63,6 +64,7 @@ function randomWalk(appBuild) {
 }
 
 async function main() {
+  requireProjectNode();
   const builds = {
     app: join(buildRoot, 'app'),
     blank: join(buildRoot, 'blank'),

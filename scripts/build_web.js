@@ -41,6 +41,7 @@ async function buildWeb(outDir = 'dist', cwd = process.cwd(), { quiet = false } 
 module.exports = { buildWeb, exportEnv };
 
 if (require.main === module) {
+  require('./node_version').requireProjectNode();
   buildWeb(process.argv[2]).catch((error) => {
     console.error(error.message);
     process.exit(1);

@@ -9,6 +9,10 @@ const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
 const { ensureChromium } = require('./ensure_chromium');
+const { requireProjectNode } = require('./node_version');
+
+requireProjectNode();
+console.log(`Node ${process.version} (${process.execPath})`);
 
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
 const results = mkdtempSync(join(tmpdir(), 'kirotama-tests-'));

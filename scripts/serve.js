@@ -152,9 +152,38 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
 module.exports = { serve };
 
 if (require.main === module) {
-  const host = process.env.HOST ?? 'localhost';
-  const root = process.argv[2] ?? 'dist';
-  serve({ root, port: Number(process.env.PORT ?? 8081), host }).then((server) =>
-    console.log(`Kirotama is served at http://${host}:${server.address().port}`),
-  );
+  require('./node_version').requireProjectNode();
+  const { parseArgs } = require('node:util');
+  const { freePort, lanAddresses } = require('./ports');
+  // `--host` (or HOST=0.0.0.0) opens the server to the network, for a phone's browser;
+  // by default only this machine reaches it.
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { host: { type: 'string', short: 'H' } },
+    args: process.argv.slice(2).map((arg) => (arg === '--host' ? '--host=0.0.0.0' : arg)),
+  });
+  const host = values.host ?? process.env.HOST ?? 'localhost';
+  const root = positionals[0] ?? 'dist';
+  // A port asked for is taken or fails; otherwise 8081, or the next free one.
+  const port =
+    process.env.PORT !== undefined
+      ? Promise.resolve(Number(process.env.PORT))
+      : freePort(8081, host === 'localhost' ? '127.0.0.1' : host);
+  port
+    .then((wanted) => serve({ root, port: wanted, host }))
+    .then((server) => {
+      const { port: bound } = server.address();
+      console.log(`Kirotama is served at http://${host}:${bound}`);
+      if (host === '0.0.0.0' || host === '::') {
+        for (const address of lanAddresses())
+          console.log(`  on this network: http://${address}:${bound}`);
+        console.log(
+          '  A phone browser over plain http has no Web Crypto or Web Locks: the app falls back, and a sign-in takes a second or two.',
+        );
+      }
+    })
+    .catch((error) => {
+      console.error(error.message);
+      process.exit(1);
+    });
 }

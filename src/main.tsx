@@ -57,10 +57,10 @@ const prerendered = pageIsPrerendered();
 let earlyTap: HTMLElement | null = null;
 
 function onReady(): void {
-  startNavigation();
   // A tap on the drawn title screen before the app was up is acted on now, on the same
-  // control, which hydration has kept.
-  if (earlyTap?.isConnected) earlyTap.click();
+  // control, which hydration has kept; a tap made since then is the later one and wins.
+  const tappedSince = startNavigation();
+  if (!tappedSince && earlyTap?.isConnected) earlyTap.click();
   earlyTap = null;
   void preloadScreens(whenIdle);
 }

@@ -19,6 +19,14 @@ describe('navigation operations', () => {
     expect(await screen.findByLabelText('Hash Transaksi')).toHaveDisplayValue('bawah');
   });
 
+  test('moves asked for before the stack is ready are not lost: the last one is made, once', async () => {
+    push('LacakPage');
+    push('MasukPage');
+    await renderApp();
+    expect(await screen.findByRole('heading', { name: 'Masuk' })).toBeVisible();
+    expect(stackNames()).toEqual(['JudulPage', 'MasukPage']);
+  });
+
   test('pop on the only screen leaves it in place', async () => {
     await renderApp();
     await act(() => pop());

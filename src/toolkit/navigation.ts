@@ -39,23 +39,34 @@ export type PushArgs = {
   [K in ScreenName]: StackParamList[K] extends undefined ? [K] : [K, StackParamList[K]];
 }[ScreenName];
 
+// A move asked for before the container is ready (a tap in the moment between the page
+// being taken over and the stack's first layout) is held and made once it is ready: only
+// the last one, as the last tap is the one the user means.
+let held: (() => void) | null = null;
+
+function whenReady(move: () => void): boolean {
+  if (navigationRef.isReady()) return true;
+  held = move;
+  return false;
+}
+
 /** Puts a new instance of the screen on top; the screens below stay alive. */
 export function push(...[screen, params]: PushArgs): void {
-  if (!navigationRef.isReady()) return;
+  if (!whenReady(() => push(...([screen, params] as PushArgs)))) return;
   navigationRef.dispatch(StackActions.push(screen, params));
   browserHistory.changed();
 }
 
 /** Removes the top screen; the one below shows again as it was. */
 export function pop(): void {
-  if (!navigationRef.isReady() || depth() < 2) return;
+  if (!whenReady(pop) || depth() < 2) return;
   navigationRef.dispatch(StackActions.pop());
   browserHistory.changed();
 }
 
 /** Shows the screen the route factory builds for the name as the only screen; all below is discarded. */
 export function resetToRoute(name: string): void {
-  if (!navigationRef.isReady()) return;
+  if (!whenReady(() => resetToRoute(name))) return;
   navigationRef.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: resolveRouteName(name) }] }),
   );
@@ -72,9 +83,16 @@ function popTo(targetDepth: number): void {
   if (extra > 0 && navigationRef.isReady()) navigationRef.dispatch(StackActions.pop(extra));
 }
 
-/** Called once the stack is shown: from then on the browser's back button pops it. */
-export function startNavigation(): void {
+/**
+ * Called once the stack is shown: from then on the browser's back button pops it. A move
+ * held until now is made; returns whether there was one.
+ */
+export function startNavigation(): boolean {
   browserHistory.start({ depth, popTo });
+  const move = held;
+  held = null;
+  move?.();
+  return move !== null;
 }
 
 /**
