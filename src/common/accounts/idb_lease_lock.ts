@@ -92,9 +92,9 @@ export function createLeaseLock({
   }
 
   /**
-   * Whether a lease can be taken. No holder sets an expiry more than one lease period
-   * ahead, so one that lies further ahead was set by a clock since stepped back (or a
-   * tab's clock that ran ahead): waiting it out could take hours, so it counts as run out.
+   * Whether a lease can be taken. Every tab of the page leases for the same period and no
+   * holder sets an expiry further ahead than that, so one that lies further ahead was set
+   * by a clock since stepped back: waiting it out could take hours, so it counts as run out.
    */
   const free = ({ owner, expires }: LeaseRecord, now: number) =>
     owner === null || expires <= now || expires > now + leaseMs;
