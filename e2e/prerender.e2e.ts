@@ -113,3 +113,68 @@ for (const { button, field } of titleScreens) {
     await expect(page.getByRole('button', { name: 'Lacak Keaslian Dokumen' })).toBeVisible();
   });
 }
+
+test('of two taps before the app is up, the last one opens its screen, and only it', async ({
+  openApp,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const { page } = await openApp({ hold: { pattern: /\/main-[0-9a-f]+\.js$/, until: held } });
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByRole('button', { name: 'Buat Akun', exact: true }).click();
+  release();
+  await expect(page.getByPlaceholder('Konfirmasi Password...', { exact: true })).toBeVisible();
+  // Back goes straight to the title screen: the login screen was never opened beneath.
+  await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: 'Lacak Keaslian Dokumen' })).toBeVisible();
+  await expect(
+    page.getByPlaceholder('Password...', { exact: true }).filter({ visible: true }),
+  ).toHaveCount(0);
+});
+
+// Elements a page could carry whose id or name a browser also offers as a property of the
+// window (its named properties): none of them may stand in for a tap.
+const PLANTED = ['<a id="__earlyTap">a</a>', '<img name="__earlyTap" alt="" width="1" height="1">'];
+
+for (const planted of PLANTED) {
+  test(`an element named like the early tap in the page is not clicked at start-up: ${planted}`, async ({
+    openApp,
+  }) => {
+    const { page } = await openApp({
+      beforeLoad: () => {
+        const clicks: string[] = [];
+        (window as unknown as { __clicks: string[] }).__clicks = clicks;
+        document.addEventListener(
+          'click',
+          (event) => {
+            const target = event.target as Element;
+            if (target.closest?.('#planted-here')) clicks.push(target.outerHTML);
+          },
+          true,
+        );
+      },
+      prepare: async (page) => {
+        await page.route('/', async (route) => {
+          const response = await route.fetch();
+          const html = await response.text();
+          if (!html.includes('<div id="root">')) throw new Error('no root in the page');
+          const headers = { ...response.headers() };
+          delete headers['content-length'];
+          delete headers['content-encoding'];
+          await route.fulfill({
+            response,
+            headers,
+            body: html.replace('<div id="root">', `<div id="planted-here">${planted}</div>$&`),
+          });
+        });
+      },
+    });
+    // openApp hands the page over once the app is up, past the point where a tap made
+    // before is acted on.
+    await expect(page.locator('#planted-here > *')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __clicks: string[] }).__clicks),
+    ).toEqual([]);
+  });
+}

@@ -13,6 +13,7 @@ import {
 } from '../src/common/accounts/account_check';
 import type { AccountStore } from '../src/common/accounts/account_store_types';
 import { deriveKey } from '../src/common/accounts/key_derivation';
+import type { DeriveKey } from '../src/common/accounts/pbkdf2';
 import { memoryAccountStore } from './memory_account_store';
 import { secureStoreItems } from './secure_store_mock';
 
@@ -269,20 +270,25 @@ describe('what is stored', () => {
     expect(await check.verify('sekar@contoh.id', 'rahasia sekar')).toEqual(accepted);
   });
 
-  test('a record written before records named their e-mail keeps its account', async () => {
-    const { store, items } = memoryAccountStore();
+  /** A record as accounts were kept before records named their e-mail. */
+  async function unboundRecord(secret: string) {
     const salt = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
-    const hash = await deriveKey(password, salt, LOW_COST, 32);
-    const record = JSON.stringify({
+    const hash = await deriveKey(secret, salt, LOW_COST, 32);
+    return JSON.stringify({
       v: 1,
       alg: 'PBKDF2-SHA256',
       iterations: LOW_COST,
       salt: toBase64(salt),
       hash: toBase64(hash),
     });
+  }
+
+  test('a record written before records named their e-mail keeps its account, and names it once signed in', async () => {
+    const { store, items } = memoryAccountStore();
+    const record = await unboundRecord(password);
     items.set('lama@contoh.id', record);
     const check = lowCostCheck(store);
-    expect(await check.verify('lama@contoh.id', password)).toEqual(accepted);
+    // Refusals leave it as it is.
     expect(await check.verify('lama@contoh.id', password + '!')).toEqual(
       refusedWith(accountMessages.wrongCredentials),
     );
@@ -290,7 +296,61 @@ describe('what is stored', () => {
       refusedWith(accountMessages.taken),
     );
     expect(items.get('lama@contoh.id')).toBe(record);
+
+    expect(await check.verify('lama@contoh.id', password)).toEqual(accepted);
+    const { salt, hash, iterations } = JSON.parse(record);
+    expect(JSON.parse(items.get('lama@contoh.id')!)).toEqual({
+      v: 2,
+      alg: 'PBKDF2-SHA256',
+      iterations,
+      salt,
+      hash,
+      owner: createHash('sha256').update('lama@contoh.id').digest('hex'),
+    });
+    expect(await check.verify('lama@contoh.id', password)).toEqual(accepted);
+    expect(await check.verify('lama@contoh.id', password + '!')).toEqual(
+      refusedWith(accountMessages.wrongCredentials),
+    );
   });
+
+  test('an old record copied to another e-mail after its owner signed in opens neither account', async () => {
+    const { store, items } = memoryAccountStore();
+    const check = lowCostCheck(store);
+    items.set('sekar@contoh.id', await unboundRecord('rahasia sekar'));
+    await check.register('lain@contoh.id', 'rahasia lain');
+    expect(await check.verify('sekar@contoh.id', 'rahasia sekar')).toEqual(accepted);
+    items.set('lain@contoh.id', items.get('sekar@contoh.id')!);
+    for (const secret of ['rahasia sekar', 'rahasia lain'])
+      expect(await check.verify('lain@contoh.id', secret)).toEqual(
+        refusedWith(accountMessages.wrongCredentials),
+      );
+    expect(await check.register('lain@contoh.id', 'baru')).toEqual(
+      refusedWith(accountMessages.damaged),
+    );
+    expect(await check.verify('sekar@contoh.id', 'rahasia sekar')).toEqual(accepted);
+  });
+
+  test.each<[string, keyof ReturnType<typeof memoryAccountStore>['faults']]>([
+    ['a write that fails', 'write'],
+    ['a lock that cannot be had', 'lock'],
+  ])(
+    '%s leaves an old record as it was, signs in still, and the next sign-in names it',
+    async (_, fault) => {
+      const { store, items, faults } = memoryAccountStore();
+      const record = await unboundRecord(password);
+      items.set('lama@contoh.id', record);
+      const check = lowCostCheck(store);
+      faults[fault] = true;
+      expect(await check.verify('lama@contoh.id', password)).toEqual(accepted);
+      expect(items.get('lama@contoh.id')).toBe(record);
+      faults[fault] = false;
+      expect(await check.verify('lama@contoh.id', password)).toEqual(accepted);
+      expect(JSON.parse(items.get('lama@contoh.id')!)).toMatchObject({
+        v: 2,
+        owner: recordOwner('lama@contoh.id'),
+      });
+    },
+  );
 
   test('the stored hash is PBKDF2-HMAC-SHA256 of the password with the stored salt', async () => {
     const { store, items } = memoryAccountStore();
@@ -398,9 +458,13 @@ describe('storage faults', () => {
     await check.register('a@b', 'rahasia');
     faults.read = true;
     expect(await check.register('a@b', 'lain')).toEqual(refusedWith(accountMessages.unreadable));
-    expect(await check.verify('a@b', 'rahasia')).toEqual(
-      refusedWith(accountMessages.wrongCredentials),
-    );
+    // Told as registration tells it: what was typed may well be right.
+    for (const [email, password] of [
+      ['a@b', 'rahasia'],
+      ['a@b', 'salah'],
+      ['tidak@ada', 'rahasia'],
+    ])
+      expect(await check.verify(email, password)).toEqual(refusedWith(accountMessages.unreadable));
     faults.read = false;
     expect(JSON.parse(items.get('a@b')!).iterations).toBe(LOW_COST);
     expect(await check.verify('a@b', 'rahasia')).toEqual(accepted);
@@ -448,6 +512,50 @@ describe('cost of a refusal', () => {
       [LOW_COST, 32],
     ]);
   });
+
+  test('above the lowest cost, every refusal derives at the cost of new accounts', async () => {
+    const cost = LOW_COST * 2;
+    const { store, items, faults } = memoryAccountStore();
+    const derive = jest.fn<ReturnType<DeriveKey>, Parameters<DeriveKey>>(instantDerive);
+    const check = lowCostCheck(store, { iterations: cost, deriveKey: derive });
+    await check.register('a@b', 'rahasia');
+    items.set('rusak', '{');
+    const attempts: [string, string, boolean?][] = [
+      ['a@b', 'salah'],
+      ['tidak@ada', 'rahasia'],
+      ['rusak', 'rahasia'],
+      ['\ud800@b', 'rahasia'],
+      ['a@b', 'rahasia\udc00'],
+      ['a@b', 'rahasia', true],
+    ];
+    derive.mockClear();
+    for (const [email, password, unreadable = false] of attempts) {
+      faults.read = unreadable;
+      expect(await check.verify(email, password)).toMatchObject({ ok: false });
+    }
+    expect(derive.mock.calls.map((call) => [call[2], call[3]])).toEqual(
+      attempts.map(() => [cost, 32]),
+    );
+  });
+
+  test.each([0, 1, 15, 31, null])(
+    'the comparison reads every byte of both, whatever the first difference (at %p)',
+    (at) => {
+      const reads = [0, 0];
+      const counted = (bytes: Uint8Array, side: number) =>
+        new Proxy(bytes, {
+          get(target, property) {
+            if (typeof property === 'string' && /^\d+$/.test(property)) reads[side] += 1;
+            return Reflect.get(target, property);
+          },
+        });
+      const a = Uint8Array.from({ length: 32 }, (_, i) => i);
+      const b = Uint8Array.from(a);
+      if (at !== null) b[at] ^= 0x80;
+      expect(equalInConstantTime(counted(a, 0), counted(b, 1))).toBe(at === null);
+      expect(reads).toEqual([32, 32]);
+    },
+  );
 
   test('the comparison looks at every byte and only says equal for equal bytes', () => {
     const a = Uint8Array.from({ length: 32 }, (_, i) => i);

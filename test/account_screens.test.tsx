@@ -149,6 +149,16 @@ describe('login screen', () => {
     expect(stackNames()).toEqual(['JudulPage', 'MasukPage']);
   });
 
+  test('storage that cannot be read is told as such, not as a wrong password; fields and stack stay', async () => {
+    secureStoreFaults.failReads = true;
+    await openForm('Masuk');
+    await fillIn({ Email: 'Sekar@contoh.id', Password: 'kata sandi' });
+    await submit('Masuk');
+    expect(await screen.findByRole('alert')).toHaveTextContent(accountMessages.unreadable);
+    expectFields({ Email: 'Sekar@contoh.id', Password: 'kata sandi' });
+    expect(stackNames()).toEqual(['JudulPage', 'MasukPage']);
+  });
+
   test('back, then "Masuk" again, gives empty fields and no message', async () => {
     await openForm('Masuk');
     await fillIn({ Email: 'lain@contoh.id', Password: 'x' });

@@ -5,7 +5,7 @@ import {
   createAccountCheck,
   MIN_ITERATIONS,
 } from '../src/common/accounts/account_check';
-import { accountStore } from '../src/common/accounts/account_store.web';
+import { accountStore, createWebAccountStore } from '../src/common/accounts/account_store.web';
 import { accountKey, type AccountStore } from '../src/common/accounts/account_store_types';
 import { createLeaseLock } from '../src/common/accounts/idb_lease_lock';
 import { fakeLocalStorage, withGlobal } from './fake_local_storage';
@@ -103,16 +103,26 @@ describe('accounts in the browser', () => {
     });
   });
 
-  test('without local storage (switched off) both operations refuse without throwing', async () => {
-    withGlobal('localStorage', undefined);
-    expect(await check().register('a@b', 'rahasia')).toEqual({
-      ok: false,
-      message: accountMessages.unreadable,
-    });
-    expect(await check().verify('a@b', 'rahasia')).toEqual({
-      ok: false,
-      message: accountMessages.wrongCredentials,
-    });
+  test.each<[string, () => void]>([
+    ['missing (switched off)', () => withGlobal('localStorage', undefined)],
+    [
+      'blocked by the browser',
+      () =>
+        Object.defineProperty(globalThis, 'localStorage', {
+          configurable: true,
+          get: () => {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        }),
+    ],
+  ])('with local storage %s, both operations say it cannot be read', async (_, block) => {
+    browserWithWebLocks();
+    await check().register('a@b', 'rahasia');
+    block();
+    for (const operation of ['register', 'verify'] as const)
+      expect(await check()[operation]('a@b', 'rahasia')).toEqual(
+        refusedWith(accountMessages.unreadable),
+      );
   });
 });
 
@@ -179,6 +189,44 @@ describe('two tabs, one e-mail', () => {
     expect(await check().register(email, 'rahasia')).toEqual(accepted);
     expect(await writtenUnderLease()).toBe(items.get(key));
   });
+
+  test.each<[string, () => Promise<() => void>]>([
+    [
+      'held by another tab past the wait',
+      async () => {
+        const release = await new Promise<() => void>((held) => {
+          void createLeaseLock().withLease(key, () => new Promise<void>((done) => held(done)));
+        });
+        return release;
+      },
+    ],
+    [
+      'in a database that fails its transactions',
+      async () => {
+        const failing = jest.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
+          throw new DOMException('The database connection is closing.', 'InvalidStateError');
+        });
+        return () => failing.mockRestore();
+      },
+    ],
+  ])(
+    'without Web Locks, a lease %s refuses the registration with a message and writes nothing',
+    async (_, withoutLease) => {
+      const { items } = browserWithoutWebLocks();
+      const store = createWebAccountStore({ waitMs: 200 });
+      const undo = await withoutLease();
+      try {
+        expect(await check(store).register(email, 'rahasia')).toEqual(
+          refusedWith(accountMessages.failed),
+        );
+        expect(items.size).toBe(0);
+      } finally {
+        undo();
+      }
+      expect(await check(store).register(email, 'rahasia')).toEqual(accepted);
+      expect([...items.keys()]).toEqual([key]);
+    },
+  );
 
   test.each([
     ['with Web Locks', browserWithWebLocks],

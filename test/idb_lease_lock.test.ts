@@ -1,10 +1,13 @@
 import 'fake-indexeddb/auto';
 
+import { openDB } from 'idb';
+
 import {
   createLeaseLock,
   LeaseStoreUnavailable,
   LeaseTimeout,
   type LeaseLockOptions,
+  type LeaseRecord,
 } from '../src/common/accounts/idb_lease_lock';
 import { withGlobal } from './fake_local_storage';
 
@@ -137,4 +140,37 @@ test('without IndexedDB the lock says so before running anything', async () => {
   } finally {
     withGlobal('indexedDB', indexedDB);
   }
+});
+
+describe('a lease left by a tab that closed holding it', () => {
+  const HOUR = 60 * 60 * 1000;
+  const LEASE_MS = 20_000;
+
+  /** The key's record as that tab left it, its expiry set by that tab's clock. */
+  async function leftBehind(database: string, expiresIn: number) {
+    const db = await openDB(database, 1, {
+      upgrade: (created) => void created.createObjectStore('leases'),
+    });
+    const record: LeaseRecord = {
+      owner: 'closed tab',
+      expires: Date.now() + expiresIn,
+      written: 'dari tab itu',
+    };
+    await db.put('leases', record, 'akun');
+    db.close();
+  }
+
+  test.each<[string, number, boolean]>([
+    // A clock stepped back an hour since: the lease would hold all that time.
+    ['an hour ahead', HOUR, true],
+    ['just over one lease period ahead', LEASE_MS + 1_000, true],
+    ['within its lease period', LEASE_MS / 2, false],
+  ])('with its expiry %s (%i ms): taken at once is %p', async (_, expiresIn, takenAtOnce) => {
+    const database = `leases-${(databases += 1)}`;
+    await leftBehind(database, expiresIn);
+    const tab = createLeaseLock({ database, leaseMs: LEASE_MS, waitMs: 300 });
+    const attempt = tab.withLease('akun', async (lease) => lease.written);
+    if (takenAtOnce) await expect(attempt).resolves.toBe('dari tab itu');
+    else await expect(attempt).rejects.toBeInstanceOf(LeaseTimeout);
+  });
 });

@@ -1,10 +1,12 @@
 // The web build's page can carry the first screen ready-drawn (written in at build time),
-// which the app then hydrates. A small script of the page remembers a tap made on that
-// markup before the app's code has arrived, in `window.__earlyTap`; null means the app
-// has taken over and nothing more is remembered.
+// which the app then hydrates. A small script of the page (scripts/early_taps.js)
+// remembers a tap made on that markup before the app's code has arrived, and hands it
+// over once through a function it keeps under a Symbol, where no element's id can reach.
 import { flushSync } from 'react-dom';
 
-type EarlyTapWindow = Window & { __earlyTap?: HTMLElement | null };
+const TAKE_EARLY_TAP = Symbol.for('kirotama.takeEarlyTap');
+
+type EarlyTapWindow = Window & { [TAKE_EARLY_TAP]?: unknown };
 
 /** Whether the page came with the first screen already drawn into it. */
 export function pageIsPrerendered(): boolean {
@@ -14,10 +16,10 @@ export function pageIsPrerendered(): boolean {
 /** Stops remembering early taps; gives the control last tapped before, if any. */
 export function takeEarlyTap(): HTMLElement | null {
   if (typeof window === 'undefined') return null;
-  const early = window as EarlyTapWindow;
-  const control = early.__earlyTap ?? null;
-  early.__earlyTap = null;
-  return control;
+  const take = (window as EarlyTapWindow)[TAKE_EARLY_TAP];
+  if (typeof take !== 'function') return null;
+  const control: unknown = take();
+  return control instanceof HTMLElement ? control : null;
 }
 
 /**

@@ -12,7 +12,10 @@ export const MIN_ITERATIONS = 1_000;
 export const MAX_ITERATIONS = 10_000_000;
 export const ALGORITHM = 'PBKDF2-SHA256';
 const RECORD_VERSION = 2;
-/** Records written before they named their e-mail; they are read as they always were. */
+/**
+ * Records written before they named their e-mail: read as they always were, and rewritten
+ * as named ones the first time their password is verified under their own e-mail.
+ */
 const UNBOUND_VERSION = 1;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
@@ -68,10 +71,18 @@ type Options = {
   randomBytes?: (count: number) => Uint8Array;
 };
 
-type Entry =
-  | { kind: 'none' }
-  | { kind: 'damaged' }
-  | { kind: 'account'; iterations: number; salt: Uint8Array; hash: Uint8Array };
+type Entry = { kind: 'none' } | { kind: 'damaged' } | Account;
+
+type Account = {
+  kind: 'account';
+  version: typeof RECORD_VERSION | typeof UNBOUND_VERSION;
+  iterations: number;
+  salt: Uint8Array;
+  hash: Uint8Array;
+};
+
+/** What was read for an e-mail: the text as stored, and what it holds. */
+type Read = { text: string | null; entry: Entry };
 
 const refused = (message: string): CheckResult => ({ ok: false, message });
 
@@ -108,20 +119,21 @@ export function createAccountCheck({
     return result;
   }
 
-  async function readEntry(email: string): Promise<Entry | 'unreadable'> {
+  async function readEntry(email: string): Promise<Read | 'unreadable'> {
     let text: string | null;
     try {
       text = await store.read(email);
     } catch {
       return 'unreadable';
     }
-    return parseEntry(text, email);
+    return { text, entry: parseEntry(text, email) };
   }
 
   /** Why the e-mail cannot be registered over what is stored for it, if it cannot. */
   async function occupied(email: string): Promise<CheckResult | null> {
-    const entry = await readEntry(email);
-    if (entry === 'unreadable') return refused(accountMessages.unreadable);
+    const read = await readEntry(email);
+    if (read === 'unreadable') return refused(accountMessages.unreadable);
+    const { entry } = read;
     if (entry.kind === 'account') return refused(accountMessages.taken);
     if (entry.kind === 'damaged') return refused(accountMessages.damaged);
     return null;
@@ -180,8 +192,9 @@ export function createAccountCheck({
     if (password === '') return refused(accountMessages.emptyPassword);
     // No account holds a lone surrogate, so such a text never matches; it still costs a
     // whole derivation, like any other refusal.
-    const entry = isWellFormed(email) ? await readEntry(email) : 'unreadable';
-    const found = entry !== 'unreadable' && entry.kind === 'account' ? entry : null;
+    const read = isWellFormed(email) ? await readEntry(email) : null;
+    const stored = read === 'unreadable' ? null : read;
+    const found = stored?.entry.kind === 'account' ? stored.entry : null;
     const account = isWellFormed(password) ? found : null;
     const { salt, iterations: cost } = account ?? standIn;
     let derived: Uint8Array;
@@ -191,7 +204,42 @@ export function createAccountCheck({
       return refused(accountMessages.failed);
     }
     const matches = equalInConstantTime(derived, (account ?? standIn).hash);
-    return account && matches ? { ok: true } : refused(accountMessages.wrongCredentials);
+    // Storage that could not be read says nothing about the password: the user is told so,
+    // as registration tells them, rather than that what they typed is wrong.
+    if (read === 'unreadable') return refused(accountMessages.unreadable);
+    if (!account || !matches) return refused(accountMessages.wrongCredentials);
+    if (account.version === UNBOUND_VERSION && stored?.text)
+      await bindToOwner(email, stored.text, account);
+    return { ok: true };
+  }
+
+  /**
+   * Rewrites a record from before records named their e-mail as one that does, once its
+   * password has proved it belongs under this e-mail: a copy of it made from then on is
+   * a damaged entry under any other e-mail. Salt, hash and cost stay as they are. Only
+   * done while the text is still the one just verified, under the e-mail's lock; should
+   * that fail, the sign-in still stands and the next one tries again.
+   */
+  async function bindToOwner(
+    email: string,
+    verified: string,
+    { iterations: cost, salt, hash }: Account,
+  ): Promise<void> {
+    const bound: StoredAccount = {
+      v: RECORD_VERSION,
+      alg: ALGORITHM,
+      iterations: cost,
+      salt: toBase64(salt),
+      hash: toBase64(hash),
+      owner: recordOwner(email),
+    };
+    try {
+      await store.exclusive(email, async () => {
+        if ((await store.read(email)) === verified) await store.write(email, JSON.stringify(bound));
+      });
+    } catch {
+      // Left as it was, which is still a good record of its account.
+    }
   }
 
   return {
@@ -230,7 +278,13 @@ export function parseEntry(text: string | null, email: string): Entry {
   const salt = fromBase64(record.salt);
   const hash = fromBase64(record.hash);
   if (salt?.length !== SALT_BYTES || hash?.length !== HASH_BYTES) return { kind: 'damaged' };
-  return { kind: 'account', iterations, salt, hash };
+  return {
+    kind: 'account',
+    version: bound ? RECORD_VERSION : UNBOUND_VERSION,
+    iterations,
+    salt,
+    hash,
+  };
 }
 
 /** Whether the text is whole Unicode: every surrogate is half of a pair. */

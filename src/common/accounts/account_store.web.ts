@@ -1,5 +1,10 @@
 import { accountKey, inProcessExclusive, type AccountStore } from './account_store_types';
-import { createLeaseLock, LeaseStoreUnavailable, type Lease } from './idb_lease_lock';
+import {
+  createLeaseLock,
+  LeaseStoreUnavailable,
+  type Lease,
+  type LeaseLockOptions,
+} from './idb_lease_lock';
 
 // The browser's local storage, one key per account; it holds salts and hashes only.
 // Reaching it can itself throw (storage switched off, a sandboxed frame), and so can a
@@ -19,70 +24,77 @@ function webLocks(): LockRequest | null {
   return (name, callback) => (locks as LockManager).request(name, callback);
 }
 
-// Where there are no Web Locks (a page served over plain http from another host), tabs
-// take a lease on the e-mail in IndexedDB. Local storage reaches other tabs late, so a
-// write made under a lease is recorded with the lease as well: the next holder's look-up
-// sees it even before its own local storage does.
-const leases = createLeaseLock();
-const inThisTab = inProcessExclusive();
-const held = new Map<string, Lease>();
+/**
+ * The account store of a tab. Where there are no Web Locks (a page served over plain http
+ * from another host), tabs take a lease on the e-mail in IndexedDB. Local storage reaches
+ * other tabs late, so a write made under a lease is recorded with the lease as well: the
+ * next holder's look-up sees it even before its own local storage does.
+ */
+export function createWebAccountStore(leaseOptions: LeaseLockOptions = {}): AccountStore {
+  const leases = createLeaseLock(leaseOptions);
+  const inThisTab = inProcessExclusive();
+  const held = new Map<string, Lease>();
 
-async function withLease<T>(key: string, operation: () => Promise<T>): Promise<T> {
-  let started = false;
-  try {
-    return await leases.withLease(key, async (lease) => {
-      started = true;
-      held.set(key, lease);
-      try {
-        return await operation();
-      } finally {
-        held.delete(key);
-      }
-    });
-  } catch (error) {
-    // Without IndexedDB (private modes of older browsers) nothing holds across tabs: the
-    // queue in this tab and the account check's look-up just before its write are the
-    // best there is.
-    if (started || !(error instanceof LeaseStoreUnavailable)) throw error;
-    return operation();
+  async function withLease<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    let started = false;
+    try {
+      return await leases.withLease(key, async (lease) => {
+        started = true;
+        held.set(key, lease);
+        try {
+          return await operation();
+        } finally {
+          held.delete(key);
+        }
+      });
+    } catch (error) {
+      // Without IndexedDB (private modes of older browsers) nothing holds across tabs: the
+      // queue in this tab and the account check's look-up just before its write are the
+      // best there is. Any other failure (a lease held elsewhere past the wait) refuses:
+      // going on without it is the very race the lease is there to keep out.
+      if (started || !(error instanceof LeaseStoreUnavailable)) throw error;
+      return operation();
+    }
   }
+
+  return {
+    async read(email) {
+      const key = accountKey(email);
+      return storage().getItem(key) ?? held.get(key)?.written ?? null;
+    },
+    async write(email, value) {
+      const key = accountKey(email);
+      const local = storage();
+      const lease = held.get(key);
+      const before = lease?.written ?? null;
+      // Recorded with the lease first: a lease that ran out and went to another tab
+      // refuses it, and nothing reaches local storage.
+      await lease?.record(value);
+      try {
+        local.setItem(key, value);
+      } catch (error) {
+        await lease?.record(before).catch(() => undefined);
+        throw error;
+      }
+    },
+    async exclusive(email, operation) {
+      const key = accountKey(email);
+      const request = webLocks();
+      if (request) {
+        let granted = false;
+        try {
+          return await request(key, () => {
+            granted = true;
+            return operation();
+          });
+        } catch (error) {
+          // A lock that was never granted (an opaque origin refuses them) leaves the lease.
+          if (granted) throw error;
+        }
+      }
+      return inThisTab(key, () => withLease(key, operation));
+    },
+  };
 }
 
-export const accountStore: AccountStore = {
-  async read(email) {
-    const key = accountKey(email);
-    return storage().getItem(key) ?? held.get(key)?.written ?? null;
-  },
-  async write(email, value) {
-    const key = accountKey(email);
-    const local = storage();
-    const lease = held.get(key);
-    const before = lease?.written ?? null;
-    // Recorded with the lease first: a lease that ran out and went to another tab
-    // refuses it, and nothing reaches local storage.
-    await lease?.record(value);
-    try {
-      local.setItem(key, value);
-    } catch (error) {
-      await lease?.record(before).catch(() => undefined);
-      throw error;
-    }
-  },
-  async exclusive(email, operation) {
-    const key = accountKey(email);
-    const request = webLocks();
-    if (request) {
-      let granted = false;
-      try {
-        return await request(key, () => {
-          granted = true;
-          return operation();
-        });
-      } catch (error) {
-        // A lock that was never granted (an opaque origin refuses them) leaves the lease.
-        if (granted) throw error;
-      }
-    }
-    return inThisTab(key, () => withLease(key, operation));
-  },
-};
+export const accountStore: AccountStore = createWebAccountStore();

@@ -91,6 +91,14 @@ export function createLeaseLock({
     return opened;
   }
 
+  /**
+   * Whether a lease can be taken. Every tab of the page leases for the same period and no
+   * holder sets an expiry further ahead than that, so one that lies further ahead was set
+   * by a clock since stepped back: waiting it out could take hours, so it counts as run out.
+   */
+  const free = ({ owner, expires }: LeaseRecord, now: number) =>
+    owner === null || expires <= now || expires > now + leaseMs;
+
   /** Changes the key's record in one transaction; `change` gives null to leave it be. */
   async function update(
     db: IDBPDatabase,
@@ -124,9 +132,7 @@ export function createLeaseLock({
       let written: string | null;
       for (;;) {
         const taken = await update(db, key, (record) =>
-          record.owner === null || record.expires <= Date.now()
-            ? { ...record, owner, expires: Date.now() + leaseMs }
-            : null,
+          free(record, Date.now()) ? { ...record, owner, expires: Date.now() + leaseMs } : null,
         );
         if (taken.changed) {
           written = taken.before.written;
