@@ -4,80 +4,7 @@
 // up; both land in turn. The cases also run against a browser that drops a traversal on its
 // way for a press made meanwhile, landing only the last.
 
-type Entry = { state: unknown; app: boolean };
-type Mode = 'in turn' | 'last only';
-
-function fakeBrowser(mode: Mode) {
-  const entries: Entry[] = [
-    { state: null, app: false },
-    { state: null, app: true },
-  ];
-  let current = 1;
-  /** Traversals on their way, by the entry each goes to. */
-  let queue: Entry[] = [];
-  let left = false;
-  const listeners: Record<string, ((event: { state?: unknown }) => void)[]> = {};
-  const goingTo = () => {
-    const last = queue.at(-1);
-    return last ? entries.indexOf(last) : current;
-  };
-  const traverse = (delta: number, byUser: boolean) => {
-    const target = entries[goingTo() + delta];
-    if (!target) return;
-    if (byUser && mode === 'last only') queue = [target];
-    else queue.push(target);
-  };
-  const history = {
-    get state() {
-      return entries[current].state;
-    },
-    pushState(state: unknown) {
-      entries.splice(current + 1);
-      entries.push({ state, app: true });
-      current += 1;
-    },
-    replaceState(state: unknown) {
-      entries[current].state = state;
-    },
-    go(delta: number) {
-      traverse(delta, false);
-    },
-  };
-  const window = {
-    history,
-    addEventListener(type: string, listener: (event: { state?: unknown }) => void) {
-      (listeners[type] ??= []).push(listener);
-    },
-  };
-  return {
-    window,
-    get left() {
-      return left;
-    },
-    /** The browser's back and forward buttons. */
-    back: () => traverse(-1, true),
-    forward: () => traverse(1, true),
-    /** A reload: the page starts again on the entry it is on, with its entries kept. */
-    reload() {
-      queue = [];
-      for (const type of Object.keys(listeners)) listeners[type] = [];
-    },
-    get length() {
-      return entries.length;
-    },
-    /** Lets every traversal on its way land, and those its landing asks for. */
-    land() {
-      for (let target = queue.shift(); target && !left; target = queue.shift()) {
-        const index = entries.indexOf(target);
-        // A traversal to an entry that a push has since cut off goes nowhere.
-        if (index < 0) continue;
-        current = index;
-        if (!target.app) left = true;
-        else for (const listener of listeners.popstate ?? []) listener({ state: target.state });
-      }
-    },
-  };
-}
+import { fakeBrowser, type Mode } from './fake_browser';
 
 type Layer = typeof import('../src/toolkit/browser_history.web');
 
@@ -110,6 +37,7 @@ function app(mode: Mode) {
     },
     back: browser.back,
     forward: browser.forward,
+    away: browser.awayAndBack,
     land: browser.land,
     reload() {
       browser.reload();
@@ -119,7 +47,7 @@ function app(mode: Mode) {
   return { browser, steps, depth: () => depth };
 }
 
-type Step = 'push' | 'pop' | 'reset' | 'back' | 'forward' | 'land' | 'reload';
+type Step = 'push' | 'pop' | 'reset' | 'back' | 'forward' | 'land' | 'reload' | 'away';
 
 /** Back presses, once everything has landed, until the app's page is left. */
 function backsToLeave(browser: ReturnType<typeof fakeBrowser>) {
@@ -161,6 +89,9 @@ const cases: [string, Step[], number | 'left', Mode?][] = [
     1,
   ],
   ['back during a reset after a reload', ['push', 'reload', 'push', 'reset', 'back'], 1],
+  // Left while a traversal of ours was on its way, and shown again from the page cache.
+  ['a push on return, left during a pop', ['push', 'push', 'pop', 'away', 'push'], 3],
+  ['a push on return, left during a reset', ['push', 'push', 'reset', 'away', 'push'], 2],
 ];
 
 describe.each<Mode>(['in turn', 'last only'])('traversals landing %s', (mode) => {

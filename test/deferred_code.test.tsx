@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ScreenPlaceholder } from '../src/common/ui/screen_placeholder';
@@ -75,6 +75,29 @@ test('four failed requests give the message, and no more requests until "Coba la
   await fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
   expect(await screen.findByText('Layar datang')).toBeOnTheScreen();
   expect(loader.requests).toBe(5);
+});
+
+test('"Coba lagi" puts the spinner up in place of the message while the request is on its way', async () => {
+  let arrive: (screen: typeof Arrived) => void = () => undefined;
+  let requests = 0;
+  const load = () => {
+    requests += 1;
+    if (requests <= 4) return Promise.reject(new Error('offline'));
+    return new Promise<typeof Arrived>((resolve) => (arrive = resolve));
+  };
+  const Screen = deferredScreen('Masuk', deferredCode(load), Placeholder);
+  await render(<Screen />);
+  await waitMs(3500);
+  expect(screen.getByRole('alert')).toHaveTextContent(FAILED);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+  await waitFor(() => expect(requests).toBe(5));
+  expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeOnTheScreen();
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
+
+  await act(async () => arrive(Arrived));
+  expect(screen.getByText('Layar datang')).toBeOnTheScreen();
 });
 
 test('screens waiting on one chunk share its requests; a preload tries once', async () => {

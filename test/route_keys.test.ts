@@ -63,6 +63,17 @@ describe('route key reuse', () => {
     expect(s.top()).not.toBe(first);
   });
 
+  test('a freed key taken again and rendered is not free: a pop and push in one batch get a new key', () => {
+    const s = stack();
+    const first = s.pushThenPop('Detail');
+    s.dispatch(StackActions.push('Detail'));
+    expect(s.top()).toBe(first);
+    s.render();
+    s.dispatch(StackActions.pop());
+    s.dispatch(StackActions.push('Detail'));
+    expect(s.top()).not.toBe(first);
+  });
+
   test('keys are kept per screen: a freed key of one screen never names another', () => {
     const s = stack();
     const form = s.pushThenPop('Form');

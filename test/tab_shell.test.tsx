@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { pop, resetToRoute } from '../src/toolkit/navigation';
 import { openShell, selectTab, stackNames } from './test_utils';
@@ -7,6 +9,46 @@ const TABS = ['Dokumen', 'Upload', 'Terkirim'] as const;
 
 function selectedTabs(): string[] {
   return TABS.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
+}
+
+const hidden = { includeHiddenElements: true } as const;
+
+/** A control of each tab, found whether its tab is shown or not. */
+function controlOf(tab: (typeof TABS)[number]): TestInstance {
+  if (tab === 'Upload') return screen.getByLabelText('Wallet', hidden);
+  const name = tab === 'Dokumen' ? 'Buka Sertifikat 1' : 'Buka Gambar 1';
+  return screen.getByRole('button', { name, ...hidden });
+}
+
+function ancestry(element: TestInstance): TestInstance[] {
+  const chain: TestInstance[] = [];
+  for (let at: TestInstance | null = element; at; at = at.parent) chain.push(at);
+  return chain;
+}
+
+/**
+ * The outermost view of the tab that holds `element`, below what the tabs share: the one
+ * laid over the other tabs' views, whatever of the tab is drawn inside it.
+ */
+function tabView(element: TestInstance, otherTab: TestInstance): TestInstance {
+  const shared = new Set(ancestry(otherTab));
+  const chain = ancestry(element);
+  return chain[chain.findIndex((view) => shared.has(view)) - 1];
+}
+
+function pointerEvents(view: TestInstance): unknown {
+  return view.props.pointerEvents ?? StyleSheet.flatten(view.props.style)?.pointerEvents;
+}
+
+/** Whether a touch on the view would land on it, by React Native's `pointerEvents` rules. */
+function takesTouches(view: TestInstance): boolean {
+  const own = pointerEvents(view);
+  if (own === 'none' || own === 'box-none') return false;
+  for (let above = view.parent; above; above = above.parent) {
+    const rule = pointerEvents(above);
+    if (rule === 'none' || rule === 'box-only') return false;
+  }
+  return true;
 }
 
 describe('tab shell', () => {
@@ -55,6 +97,19 @@ describe('tab shell', () => {
     for (const [label, text] of Object.entries(typed)) {
       expect(screen.getByLabelText(label)).toHaveDisplayValue(text);
     }
+  });
+
+  // Every tab stays laid out over the same area, so one not shown must let touches through
+  // to the shown one. (RNTL's press does not model views lying over one another.)
+  test.each(TABS)('with "%s" shown, the other tabs take no touches', async (shown) => {
+    await openShell(shown);
+    const touchable = (tab: (typeof TABS)[number]) => {
+      const other = controlOf(tab === 'Dokumen' ? 'Upload' : 'Dokumen');
+      return [takesTouches(tabView(controlOf(tab), other)), takesTouches(controlOf(tab))];
+    };
+    expect(Object.fromEntries(TABS.map((tab) => [tab, touchable(tab)]))).toEqual(
+      Object.fromEntries(TABS.map((tab) => [tab, [tab === shown, tab === shown]])),
+    );
   });
 
   test('a tap on the selected tab changes nothing', async () => {

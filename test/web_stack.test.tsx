@@ -129,6 +129,21 @@ describe('preloaded screens on the web stack', () => {
     expect(screen.getByLabelText('Nama')).toHaveDisplayValue('');
   });
 
+  test('a pop and a push in one batch show a new instance, after a push/pop/push too', async () => {
+    await renderStack();
+    await act(() => push('MasukPage'));
+    await fireEvent.changeText(screen.getByLabelText('Nama'), 'Sekar');
+    await act(() => pop());
+    await act(() => push('MasukPage'));
+    await fireEvent.changeText(screen.getByLabelText('Nama'), 'Dewi');
+    await act(() => {
+      pop();
+      push('MasukPage');
+    });
+    expect(screen.getByLabelText('Nama')).toHaveDisplayValue('');
+    expect(mounts.MasukPage).toBe(3);
+  });
+
   test('a push of a screen not preloaded drops the preloads; a pop brings none back', async () => {
     await renderStack();
     await act(() => preload('MasukPage'));
