@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
 
+import type { EngineName } from './e2e/support/engines';
 import { VIEWPORT } from './e2e/support/phone';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { chromiumArgs, findChromium } = require('./scripts/ensure_chromium') as {
+const { chromiumArgs, findChromium } = require('./scripts/ensure_browsers') as {
   chromiumArgs: string[];
   findChromium: () => string | null;
 };
@@ -30,9 +31,8 @@ const workers = Number(
   process.env.E2E_WORKERS ?? Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
 );
 
-export default defineConfig({
+export default defineConfig<object, { engineName: EngineName }>({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   forbidOnly: true,
   // A flaky test is a race in the app or a test that waits for time: never retried.
@@ -62,5 +62,15 @@ export default defineConfig({
     navigationTimeout: 15_000,
     launchOptions: { executablePath, args: chromiumArgs },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  // Chromium runs every browser test; the tests written for every engine (`*.engines.ts`,
+  // see e2e/engines.ts) run in Firefox and WebKit as well.
+  projects: [
+    {
+      name: 'chromium',
+      testMatch: ['**/*.e2e.ts', '**/*.engines.ts'],
+      use: { browserName: 'chromium', engineName: 'chromium' },
+    },
+    { name: 'firefox', testMatch: '**/*.engines.ts', use: { engineName: 'firefox' } },
+    { name: 'webkit', testMatch: '**/*.engines.ts', use: { engineName: 'webkit' } },
+  ],
 });

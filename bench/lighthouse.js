@@ -1,6 +1,6 @@
 // Lighthouse on the production web build, with its default (mobile) settings: a
 // mid-range phone on a slow 4G network, simulated.
-const { ensureChromium } = require('../scripts/ensure_chromium');
+const { ensureChromium } = require('../scripts/ensure_browsers');
 const { figure } = require('./lib/common');
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];

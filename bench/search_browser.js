@@ -18,7 +18,7 @@ const { chromium } = require('playwright-core');
 
 const { freshEmail, signUp } = require('../e2e/support/sign_up');
 const { exportEnv } = require('../scripts/build_web');
-const { chromiumArgs, ensureChromium } = require('../scripts/ensure_chromium');
+const { chromiumArgs, ensureChromium } = require('../scripts/ensure_browsers');
 
 const RECORDS = 10000;
 const ROUNDS = 3;

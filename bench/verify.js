@@ -117,7 +117,7 @@ function webBuild() {
 
 async function browserFigures(root) {
   const { chromium } = require('playwright-core');
-  const { chromiumArgs, ensureChromium } = require('../scripts/ensure_chromium');
+  const { chromiumArgs, ensureChromium } = require('../scripts/ensure_browsers');
   const { serve } = require('../scripts/serve');
   const { signUp } = require('../e2e/support/sign_up');
   const server = await serve({ root, port, host: '127.0.0.1' });

@@ -3,7 +3,7 @@
 const { spawnSync } = require('node:child_process');
 const { resolve } = require('node:path');
 
-const { findChromium } = require('./ensure_chromium');
+const { findChromium } = require('./ensure_browsers');
 const { precompress } = require('./precompress');
 const { prerender } = require('./prerender');
 

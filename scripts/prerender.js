@@ -11,7 +11,7 @@
 const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { chromiumArgs, ensureChromium } = require('./ensure_chromium');
+const { chromiumArgs, ensureChromium } = require('./ensure_browsers');
 const { serve } = require('./serve');
 
 const jsDir = join('_expo', 'static', 'js', 'web');

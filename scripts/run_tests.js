@@ -8,7 +8,7 @@ const { existsSync, mkdtempSync, readFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
-const { ensureChromium } = require('./ensure_chromium');
+const { ensureBrowsers } = require('./ensure_browsers');
 const { requireProjectNode } = require('./node_version');
 
 requireProjectNode();
@@ -101,8 +101,13 @@ check('Phone bundles', 'npx', [
   join(results, 'native'),
 ]);
 check('Web build', 'node', ['scripts/build_web.js', 'dist']);
-process.env.CHROMIUM_PATH = ensureChromium();
-env.CHROMIUM_PATH = process.env.CHROMIUM_PATH;
+const found = ensureBrowsers();
+Object.assign(env, {
+  CHROMIUM_PATH: found.chromium,
+  FIREFOX_PATH: found.firefox,
+  WEBKIT_DRIVER_PATH: found.webkitDriver,
+  MINIBROWSER_PATH: found.miniBrowser,
+});
 const e2eReport = join(results, 'e2e.json');
 tests('Browser tests', 'npx', ['playwright', 'test'], e2eReport, playwrightCount, {
   E2E_JSON: e2eReport,

@@ -5,7 +5,7 @@ const { mkdirSync, rmSync } = require('node:fs');
 const { Buffer } = require('node:buffer');
 const { dirname, join } = require('node:path');
 
-const { chromiumArgs, ensureChromium } = require('../../scripts/ensure_chromium');
+const { chromiumArgs, ensureChromium } = require('../../scripts/ensure_browsers');
 const { serve } = require('../../scripts/serve');
 
 const repoRoot = dirname(require.resolve('../../package.json'));

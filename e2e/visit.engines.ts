@@ -1,0 +1,126 @@
+// The ways through the app a phone user takes, in every engine.
+import { expect, test, type Phone } from './engines';
+import { freshEmail } from './support/sign_up';
+
+const password = 'rahasia-123';
+
+async function fillSignUp(phone: Phone, email: string) {
+  await phone.tap('button', 'Buat Akun');
+  await phone.fill('Email', email);
+  await phone.fill('Password', password);
+  await phone.fill('Konfirmasi Password', password);
+}
+
+async function signUp(phone: Phone, email = freshEmail()) {
+  await fillSignUp(phone, email);
+  await phone.tap('button', 'Buat Akun');
+  await phone.see('tab', 'Dokumen');
+  return email;
+}
+
+test('the typical visit: sign up, a document, its picture, the sent list, search, the profile, log out, sign in', async ({
+  phone,
+}) => {
+  const email = await signUp(phone);
+  await phone.tap('button', 'Buka Sertifikat 2');
+  await phone.see('heading', 'Sertifikat 2');
+  await phone.tap('button', 'Lihat gambar');
+  // The preview covers the detail (its picture is on a remote host, refused here).
+  await phone.gone('button', 'Lihat gambar');
+  await phone.see('heading', 'Sertifikat 2');
+  await phone.tap('button', 'Kembali');
+  await phone.see('button', 'Lihat gambar');
+  await phone.tap('button', 'Kembali');
+  await phone.see('button', 'Buka Sertifikat 2');
+
+  await phone.tap('tab', 'Terkirim');
+  await phone.see('button', 'Buka Gambar 1');
+  await phone.tap('button', 'Search...');
+  await phone.fill('Search', 'Gambar 2');
+  await phone.tap('button', 'Gambar 2');
+  await phone.tap('button', 'Buka Gambar 2');
+  await phone.see('heading', 'Gambar 2');
+  await phone.tap('button', 'Kembali');
+  await phone.see('button', 'Buka Gambar 2');
+  await phone.tap('button', 'Tutup pencarian');
+  await phone.see('button', 'Buka Gambar 1');
+
+  await phone.tap('button', 'Profil');
+  await phone.tap('button', 'Log Out');
+  await phone.see('button', 'Lacak Keaslian Dokumen');
+
+  await phone.tap('button', 'Masuk');
+  await phone.fill('Email', email);
+  await phone.fill('Password', password);
+  await phone.tap('button', 'Masuk');
+  await phone.see('tab', 'Dokumen');
+});
+
+test('a reload opens the app again on its title screen, and it works', async ({ phone }) => {
+  await phone.tap('button', 'Lacak Keaslian Dokumen');
+  await phone.see('textbox', 'Hash Transaksi');
+  await phone.reload();
+  await phone.appIsUp();
+  await phone.tap('button', 'Masuk');
+  await phone.see('textbox', 'Password');
+});
+
+test('back after a sign-up leaves the app', async ({ phone }) => {
+  await signUp(phone);
+  await phone.back();
+  await expect.poll(() => phone.inApp()).toBe(false);
+});
+
+test('back pressed just after the sign-up tap: the form is left, or the shell shows and the next back leaves', async ({
+  phone,
+}) => {
+  await fillSignUp(phone, freshEmail());
+  await phone.tap('button', 'Buat Akun');
+  await phone.back();
+  // Settles on the title screen (the press popped the form before the account was made)
+  // or on the shell (the reset came first; the press then left, or is still to come).
+  await expect
+    .poll(async () => {
+      if (!(await phone.inApp())) return 'left';
+      if (await phone.shows('tab', 'Dokumen')) return 'shell';
+      if (await phone.shows('button', 'Lacak Keaslian Dokumen')) return 'title';
+      return 'moving';
+    })
+    .toMatch(/left|shell|title/);
+  if (await phone.shows('tab', 'Dokumen')) {
+    await phone.back();
+    await expect.poll(() => phone.inApp()).toBe(false);
+  }
+});
+
+test('a tap in the first moment the app has the page is answered', async ({
+  openPhone,
+  faults,
+}) => {
+  // The app's code is held back while the page shows its drawn title screen.
+  const release = faults.hold(/^\/_expo\/static\/js\/web\/main-/);
+  const phone = await openPhone({ wait: false });
+  await phone.see('button', 'Buat Akun');
+  release();
+  // Between tasks, from the first moment React has taken the button over (its props are
+  // on the element), which may come before the navigation is ready.
+  const tapped = await phone.run(
+    () =>
+      new Promise<boolean>((done) => {
+        const until = performance.now() + 15_000;
+        const tick = () => {
+          const button = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find(
+            (el) => el.textContent?.trim() === 'Buat Akun',
+          );
+          if (button && Object.keys(button).some((key) => key.startsWith('__reactProps'))) {
+            button.click();
+            done(true);
+          } else if (performance.now() > until) done(false);
+          else setTimeout(tick, 0);
+        };
+        tick();
+      }),
+  );
+  expect(tapped).toBe(true);
+  await phone.see('textbox', 'Konfirmasi Password');
+});
