@@ -393,6 +393,17 @@ describe('a static server takes no request body', () => {
     },
   );
 
+  test.each(['/', '/masuk_page', BUNDLE, '/manifest.json'])(
+    'HEAD %s answers as GET does, without the body',
+    async (path) => {
+      const [head, full] = [await get(path, {}, { method: 'HEAD' }), await get(path)];
+      expect(head.status).toBe(200);
+      expect(head.body.length).toBe(0);
+      for (const name of ['content-type', 'content-length', 'etag', 'cache-control'])
+        expect({ name, value: head.headers[name] }).toEqual({ name, value: full.headers[name] });
+    },
+  );
+
   test('a POST is answered before its body is sent, and its connection closed', async () => {
     const socket = connect(server.port, HOST);
     let received = '';
@@ -613,5 +624,13 @@ describe('a deploy that switches a link to the build', () => {
     pointAt(release(1));
     expect(await at('/release.txt')).toEqual({ status: 200, body: 'release 1' });
     expect(switched.process.exitCode).toBeNull();
+
+    // A release whose page is a link out of it.
+    mkdirSync(release(3));
+    writeFileSync(join(workDir, 'outside/index.html'), 'not part of the build');
+    symlinkSync(join(workDir, 'outside/index.html'), join(release(3), 'index.html'));
+    pointAt(release(3));
+    for (const path of ['/', '/masuk_page'])
+      expect({ path, ...(await at(path)) }).toEqual({ path, status: 404, body: 'Not Found' });
   });
 });
