@@ -1,5 +1,5 @@
 // The web build: Expo's export, then the title screen written into its page and its
-// bundles compressed ahead.
+// files compressed ahead (scripts/precompress.js).
 const { spawnSync } = require('node:child_process');
 const { resolve } = require('node:path');
 
