@@ -148,8 +148,9 @@ test.describe('with a scrollbar that takes space', () => {
   }) => {
     const { page } = await openApp();
     await signIn(page);
-    const { control } = cardOf(page, 'Sertifikat 1');
+    const { control, card } = cardOf(page, 'Sertifikat 1');
     await expect(control).toBeVisible();
+    expect((await shownArea(card)).scrollbar).toBeGreaterThanOrEqual(10);
     const before = await contentOffsets(page, 'Sertifikat 1');
     expect(before).toEqual({ photo: 0, name: 20 });
     // Whatever brings the control into view before it is worked (a screen reader's
