@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { clipOverflow } from '../../toolkit/clip_overflow';
 import { push, type PushArgs } from '../../toolkit/navigation';
 import { TapTarget } from '../../toolkit/tap_target';
 import { AssetIcon } from '../ui/icons';
@@ -15,7 +16,7 @@ type CardRecord =
   { kind: 'received'; record: ReceivedRecord } | { kind: 'sent'; record: SentRecord };
 
 type CardProps = CardRecord & {
-  /** The window width the card's text column is sized from. */
+  /** The window width the card's text column is sized from on phones. */
   width: number;
 };
 
@@ -45,7 +46,10 @@ export function DocumentCard(props: CardProps) {
   const { record, width } = props;
   const counterparty =
     props.kind === 'received' ? props.record.penerbit_name : props.record.penerima_name;
-  const textWidth = Math.max(0, width - documentSizes.cardTextInset);
+  const textColumn =
+    Platform.OS === 'web'
+      ? styles.textFill
+      : { width: Math.max(0, width - documentSizes.cardTextInset) };
   return (
     <View style={styles.card}>
       {/* The photo is scaled to the whole card but drawn only above the strip, so none
@@ -54,7 +58,7 @@ export function DocumentCard(props: CardProps) {
         <Picture uri={record.img} style={styles.photo} lazy />
       </View>
       <View style={styles.strip}>
-        <View style={{ width: textWidth }}>
+        <View style={textColumn}>
           <ValueText value={record.file_name} oneLine style={textStyles.caption} />
           <ValueText value={counterparty} oneLine style={textStyles.caption} />
         </View>
@@ -78,7 +82,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: documentSizes.cardHeight,
     borderRadius: documentSizes.cardRadius,
-    overflow: 'hidden',
+    ...clipOverflow,
     backgroundColor: colors.accentGrey,
   },
   photoWindow: {
@@ -87,7 +91,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: documentSizes.cardHeight - documentSizes.cardStripHeight,
-    overflow: 'hidden',
+    ...clipOverflow,
   },
   photo: { position: 'absolute', top: 0, left: 0, right: 0, height: documentSizes.cardHeight },
   strip: {
@@ -103,6 +107,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  // A desktop browser's scrollbar takes its width from the list, which then has less than
+  // the window: the text takes what the strip leaves, so the play icon stays 20 in from the
+  // card's edge and its tap area on the card. On a phone the list has the whole window.
+  textFill: { flex: 1 },
   gap: { width: 10 },
   pressed: { opacity: 0.5 },
 });
