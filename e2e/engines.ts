@@ -19,6 +19,8 @@
  */
 import { test as base, expect } from '@playwright/test';
 
+import { freshEmail } from './support/sign_up';
+
 import {
   startEngine,
   type Engine,
@@ -264,3 +266,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(await openPhone());
   },
 });
+
+/** The password of the accounts `signUp` makes. */
+export const PASSWORD = 'rahasia-123';
+
+/** Opens "Buat Akun" from the title screen and fills its form, as a new user does. */
+export async function fillSignUp(phone: Phone, email = freshEmail()) {
+  await phone.tap('button', 'Buat Akun');
+  await phone.fill('Email', email);
+  await phone.fill('Password', PASSWORD);
+  await phone.fill('Konfirmasi Password', PASSWORD);
+  return email;
+}
+
+/** Creates an account from the title screen and waits for the tab shell. */
+export async function signUp(phone: Phone, email = freshEmail()) {
+  await fillSignUp(phone, email);
+  await phone.tap('button', 'Buat Akun');
+  await phone.see('tab', 'Dokumen');
+  return email;
+}

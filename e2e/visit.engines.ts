@@ -1,22 +1,5 @@
 // The ways through the app a phone user takes, in every engine.
-import { expect, test, type Phone } from './engines';
-import { freshEmail } from './support/sign_up';
-
-const password = 'rahasia-123';
-
-async function fillSignUp(phone: Phone, email: string) {
-  await phone.tap('button', 'Buat Akun');
-  await phone.fill('Email', email);
-  await phone.fill('Password', password);
-  await phone.fill('Konfirmasi Password', password);
-}
-
-async function signUp(phone: Phone, email = freshEmail()) {
-  await fillSignUp(phone, email);
-  await phone.tap('button', 'Buat Akun');
-  await phone.see('tab', 'Dokumen');
-  return email;
-}
+import { expect, fillSignUp, PASSWORD, signUp, test } from './engines';
 
 test('the typical visit: sign up, a document, its picture, the sent list, search, the profile, log out, sign in', async ({
   phone,
@@ -51,7 +34,7 @@ test('the typical visit: sign up, a document, its picture, the sent list, search
 
   await phone.tap('button', 'Masuk');
   await phone.fill('Email', email);
-  await phone.fill('Password', password);
+  await phone.fill('Password', PASSWORD);
   await phone.tap('button', 'Masuk');
   await phone.see('tab', 'Dokumen');
 });
@@ -74,7 +57,7 @@ test('back after a sign-up leaves the app', async ({ phone }) => {
 test('back pressed just after the sign-up tap: the form is left, or the shell shows and the next back leaves', async ({
   phone,
 }) => {
-  await fillSignUp(phone, freshEmail());
+  await fillSignUp(phone);
   await phone.tap('button', 'Buat Akun');
   await phone.back();
   // Settles on the title screen (the press popped the form before the account was made)
@@ -123,4 +106,19 @@ test('a tap in the first moment the app has the page is answered', async ({
   );
   expect(tapped).toBe(true);
   await phone.see('textbox', 'Konfirmasi Password');
+});
+
+test('the app opened again at its own address in the same tab: back after a sign-up still leaves it', async ({
+  phone,
+}) => {
+  await phone.tap('button', 'Masuk');
+  await phone.see('textbox', 'Password');
+  await phone.back();
+  await phone.see('button', 'Lacak Keaslian Dokumen');
+  // The address typed again: a new load of the page, over the entries of the first.
+  await phone.open('/');
+  await signUp(phone);
+  await phone.back();
+  // Past the first load's entries too, to the page the tab came from.
+  await expect.poll(() => phone.inApp()).toBe(false);
 });
