@@ -6,11 +6,13 @@
 //   BENCH_ONLY=startup    a comma-separated subset of the benchmarks below
 //   BENCH_NO_BUILD=1      reuse the builds in dist-bench/ from an earlier run
 //   BENCH_WALK_STEPS=1000 steps of each random walk
+//   BENCH_RESULTS=file    also write the figures there (they always go to bench/results/latest.json)
 //
 // Benchmarks: startup, interaction, layout, memory, scale, verify, search, walk, lighthouse.
 const { spawnSync } = require('node:child_process');
-const { existsSync } = require('node:fs');
-const { join } = require('node:path');
+const { existsSync, mkdirSync, writeFileSync } = require('node:fs');
+const { availableParallelism, loadavg } = require('node:os');
+const { dirname, join, relative } = require('node:path');
 
 const { buildWeb } = require('../scripts/build_web');
 const { requireProjectNode } = require('../scripts/node_version');
@@ -61,6 +63,32 @@ function randomWalk(appBuild) {
     'passes',
     ok,
   );
+}
+
+/**
+ * The figures of this run, with what they were measured on and how busy the machine was,
+ * in bench/results/latest.json (committed with the change it measured, so that
+ * docs/performance.md points at figures nobody copied by hand) and, with BENCH_RESULTS,
+ * in a file of the caller's choice as well.
+ */
+function writeResults(rows) {
+  const results = {
+    measured: new Date().toISOString(),
+    commit: spawnSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    }).stdout.trim(),
+    node: process.version,
+    machine: { cores: availableParallelism(), loadAverage: loadavg().map((n) => +n.toFixed(2)) },
+    runsPerMedian: runs,
+    figures: rows.map(({ name, value, unit, target, ok }) => ({ name, value, unit, target, ok })),
+  };
+  const file = join(repoRoot, 'bench', 'results', 'latest.json');
+  mkdirSync(dirname(file), { recursive: true });
+  const text = JSON.stringify(results, null, 2) + '\n';
+  writeFileSync(file, text);
+  if (process.env.BENCH_RESULTS) writeFileSync(process.env.BENCH_RESULTS, text);
+  return file;
 }
 
 async function main() {
@@ -128,6 +156,8 @@ async function main() {
     for (const server of servers) await server.stop();
   }
   printTable(rows);
+  const file = writeResults(rows);
+  console.log(`\nWritten to ${relative(repoRoot, file)}`);
   const missed = rows.filter((r) => r.ok === false);
   if (missed.length) console.log(`\n${missed.length} target(s) missed`);
 }
