@@ -1,70 +1,43 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The layers import one way: main → router → pages → common → toolkit. Each entry names
-// what a layer may not reach; relative paths are matched as written in the import.
-const appTop = ['**/main', '**/router', '**/routes', '**/deferred_screens'];
-// Flat config replaces a rule's options for files that two entries match, so every entry
-// under common/ repeats what all of common/ may not reach.
-const aboveCommon = {
-  group: [...appTop, '**/pages/*'],
-  message: 'Shared code sits below the screens.',
-};
+// The layers, top first: code imports from the layers below its own, never from one above.
+// A new folder is one line here.
 const layers = [
-  {
-    // The toolkit stands in for missing parts of the UI toolkit and knows nothing of the app.
-    files: ['src/toolkit/**'],
-    patterns: [{ group: ['../*'], message: 'The toolkit imports nothing of the app.' }],
-  },
-  {
-    files: ['src/common/**'],
-    patterns: [
-      { group: [...appTop, '**/pages/*'], message: 'Shared code sits below the screens.' },
-    ],
-  },
-  {
-    // The shared screen elements are the app's look, free of its documents and accounts.
-    files: ['src/common/ui/**'],
-    patterns: [
-      aboveCommon,
-      {
-        group: ['../accounts/*', '../documents/*', '../sign_in/*'],
-        message: 'UI elements know no documents or accounts.',
-      },
-    ],
-  },
-  {
-    // The account check is plain logic and storage: no React, no screen element.
-    files: ['src/common/accounts/**'],
-    patterns: [
-      {
-        group: ['react', 'react-native', 'react-native-*', '../*', '../../*'],
-        message: 'The account check depends on no UI.',
-      },
-    ],
-  },
-  {
-    files: ['src/common/documents/**'],
-    patterns: [
-      { group: ['../accounts/*', '../sign_in/*'], message: 'Documents know no accounts.' },
-    ],
-  },
-  {
-    // Screens reach each other through navigation, never by import. The tab shell is the
-    // one screen made of others: it holds its three tab screens.
-    files: ['src/pages/**'],
-    ignores: ['src/pages/root_app.tsx'],
-    patterns: [
-      {
-        group: ['./*', ...appTop],
-        message: 'Screens do not import each other or the app above them.',
-      },
-    ],
-  },
-  {
-    files: ['src/pages/root_app.tsx'],
-    patterns: [{ group: appTop, message: 'Screens do not import the app above them.' }],
-  },
+  ['src/*.{ts,tsx}', 'the app entry and route table'],
+  ['src/pages/**', 'the screens'],
+  ['src/common/**', 'the shared code'],
+  ['src/toolkit/widgets/**', "the toolkit's widgets"],
+  ['src/toolkit/navigation/**', "the toolkit's navigation"],
+  ['src/toolkit/web/**', "the toolkit's web start-up and scheduling"],
+];
+
+// Folders of one layer that stay apart: [the importing files, what they may not import, why].
+const apart = [
+  [
+    'src/pages/!(root_app).tsx',
+    'src/pages/**',
+    // The tab shell is the one screen made of others: it holds its three tab screens.
+    'Screens reach each other through navigation, never by import',
+  ],
+  [
+    'src/common/ui/**',
+    'src/common/!(ui)/**',
+    'UI elements are the look, free of documents and accounts',
+  ],
+  ['src/common/documents/**', 'src/common/{accounts,sign_in}/**', 'Documents know no accounts'],
+  ['src/common/accounts/**', 'src/common/!(accounts)/**', 'The account check depends on no UI'],
+];
+
+const zones = [
+  ...layers.flatMap(([target, below], index) =>
+    layers.slice(0, index).map(([from, above]) => ({
+      target,
+      from,
+      message: `Imports run down the layers: ${below} sit below ${above}.`,
+    })),
+  ),
+  ...apart.map(([target, from, message]) => ({ target, from, message: `${message}.` })),
 ];
 
 module.exports = defineConfig([
@@ -85,9 +58,22 @@ module.exports = defineConfig([
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
-  ...layers.map(({ files, ignores, patterns }) => ({
-    files,
-    ...(ignores ? { ignores } : {}),
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  })),
+  { rules: { 'import/no-restricted-paths': ['error', { zones }] } },
+  {
+    // The account check is plain logic and storage: no React, no screen element.
+    files: ['src/common/accounts/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'react-native-*'],
+              message: 'The account check depends on no UI.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { DocumentCard } from '../src/common/documents/document_card';
 import { ResultList, SuggestionList } from '../src/common/documents/document_search';
 import type { ReceivedRecord } from '../src/common/documents/sample_data';
-import type { SearchContext } from '../src/toolkit/search_page';
+import type { SearchContext } from '../src/toolkit/widgets/search_page';
 
 const RECORDS = 10000;
 const ROUNDS = 5;

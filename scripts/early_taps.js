@@ -5,7 +5,7 @@
 // Symbol: a property named by a string could be shadowed by any element of the page with
 // that id or name (a window's named properties), and a planted one would then be clicked.
 (function () {
-  const key = Symbol.for('kirotama.takeEarlyTap');
+  const key = Symbol.for('earlyTaps.take');
   if (Object.prototype.hasOwnProperty.call(window, key)) return;
   let last = null;
   function remember(event) {

@@ -10,4 +10,4 @@ export { PreviewPage } from './pages/preview_page';
 export { ProfilPage } from './pages/profil_page';
 export { RootApp } from './pages/root_app';
 export { TerkirimDetailPage } from './pages/terkirim_detail_page';
-export { SearchPage } from './toolkit/search_page';
+export { SearchPage } from './toolkit/widgets/search_page';

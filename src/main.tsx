@@ -16,13 +16,13 @@ import type { AppParamList } from './routes';
 import {
   navigationRef,
   resetToRoute,
-  setRouteResolver,
+  configureNavigation,
   startNavigation,
   type ScreenName,
-} from './toolkit/navigation';
-import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from './toolkit/hydration';
-import { nextIdlePeriod } from './toolkit/idle_queue';
-import { createStackNavigator } from './toolkit/stack_navigator';
+} from './toolkit/navigation/navigation';
+import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from './toolkit/web/hydration';
+import { nextIdlePeriod } from './toolkit/web/idle_queue';
+import { createStackNavigator } from './toolkit/navigation/stack_navigator';
 
 const Stack = createStackNavigator<AppParamList>();
 
@@ -43,7 +43,11 @@ function startMetrics(): Metrics {
 
 const screenNames = Object.keys(screens) as ScreenName[];
 
-setRouteResolver((name) => generateRoute({ name }).screen);
+configureNavigation({
+  resolveRouteName: (name) => generateRoute({ name }).screen,
+  searchScreen: 'SearchPage',
+  historyStateKey: 'kirotama',
+});
 
 // The screens behind the title screen come in their own code chunks on the web; they are
 // fetched once the title screen is up and the page is idle, so the first paint waits for

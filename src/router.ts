@@ -3,8 +3,13 @@ import { createElement, memo, type ComponentType } from 'react';
 import { ScreenPlaceholder } from './common/ui/screen_placeholder';
 import { BlankPage } from './pages/blank_page';
 import { JudulPage } from './pages/judul_page';
-import { deferredCode, deferredScreen, pick, type PlaceholderProps } from './toolkit/deferred_code';
-import type { NamedScreen, ScreenName } from './toolkit/navigation';
+import {
+  deferredCode,
+  deferredScreen,
+  pick,
+  type PlaceholderProps,
+} from './toolkit/web/deferred_code';
+import type { NamedScreen, ScreenName } from './toolkit/navigation/navigation';
 
 /** What the app asks for by name; anything beyond the name is ignored. */
 export type RouteSettings = { name?: string | null; arguments?: unknown };

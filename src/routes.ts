@@ -1,5 +1,5 @@
 import type { PictureValues, ReceivedRecord, SentRecord } from './common/documents/sample_data';
-import type { SearchPageParams } from './toolkit/search_page';
+import type { SearchPageParams } from './toolkit/widgets/search_page';
 
 /** Every screen the one stack can hold, with the inputs it is created with. */
 export type AppParamList = {

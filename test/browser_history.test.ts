@@ -6,7 +6,7 @@
 
 import { fakeBrowser, type Mode } from './fake_browser';
 
-type Layer = typeof import('../src/toolkit/browser_history.web');
+type Layer = typeof import('../src/toolkit/navigation/browser_history.web');
 
 function app(mode: Mode) {
   const browser = fakeBrowser(mode);
@@ -15,10 +15,12 @@ function app(mode: Mode) {
   let layer: Layer['browserHistory'] | undefined;
   const load = () => {
     jest.isolateModules(() => {
-      layer = jest.requireActual<Layer>('../src/toolkit/browser_history.web').browserHistory;
+      layer = jest.requireActual<Layer>(
+        '../src/toolkit/navigation/browser_history.web',
+      ).browserHistory;
     });
     depth = 1;
-    layer!.start({ depth: () => depth, popTo: (to) => (depth = to) });
+    layer!.start({ depth: () => depth, popTo: (to) => (depth = to), stateKey: 'kirotama' });
   };
   load();
   const steps = {

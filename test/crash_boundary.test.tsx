@@ -9,8 +9,8 @@ jest.mock('../src/pages/masuk_page', () => ({
   },
 }));
 let mockStackFails = false;
-jest.mock('../src/toolkit/stack_navigator', () => {
-  const actual = jest.requireActual('../src/toolkit/stack_navigator');
+jest.mock('../src/toolkit/navigation/stack_navigator', () => {
+  const actual = jest.requireActual('../src/toolkit/navigation/stack_navigator');
   return {
     createStackNavigator() {
       const stack = actual.createStackNavigator();

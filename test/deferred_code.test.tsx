@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { ScreenPlaceholder } from '../src/common/ui/screen_placeholder';
-import { deferredCode, deferredScreen, type PlaceholderProps } from '../src/toolkit/deferred_code';
+import {
+  deferredCode,
+  deferredScreen,
+  type PlaceholderProps,
+} from '../src/toolkit/web/deferred_code';
 
 const FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
 

@@ -9,7 +9,7 @@ import {
   type ReceivedRecord,
   type SentRecord,
 } from '../src/common/documents/sample_data';
-import { navigationRef, pop, push } from '../src/toolkit/navigation';
+import { navigationRef, pop, push } from '../src/toolkit/navigation/navigation';
 import { openShell, stackNames } from './test_utils';
 
 /** What the screen on top was created with, as ordered key-value pairs. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { FixedRowList } from '../src/toolkit/fixed_row_list';
+import { FixedRowList } from '../src/toolkit/widgets/fixed_row_list';
 
 const ROW = 50;
 const names = (count: number, prefix = 'Baris') =>

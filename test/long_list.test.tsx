@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../src/toolkit/navigation';
+import { navigationRef } from '../src/toolkit/navigation/navigation';
 import { openShell } from './test_utils';
 
 // Thousands of received documents instead of the four samples: the list must still

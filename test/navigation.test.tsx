@@ -1,7 +1,13 @@
 import type { ParamListBase, StackNavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef, pop, preload, push, resetToRoute } from '../src/toolkit/navigation';
+import {
+  navigationRef,
+  pop,
+  preload,
+  push,
+  resetToRoute,
+} from '../src/toolkit/navigation/navigation';
 import { renderApp, stackNames } from './test_utils';
 
 type StackState = StackNavigationState<ParamListBase>;

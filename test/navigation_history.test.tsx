@@ -3,12 +3,12 @@
 // The layer keeps its state for the page's whole life, so this file starts the app once.
 import { act, screen } from '@testing-library/react-native';
 
-import { pop, push, resetToRoute } from '../src/toolkit/navigation';
+import { pop, push, resetToRoute } from '../src/toolkit/navigation/navigation';
 import { fakeBrowser } from './fake_browser';
 import { renderApp, stackNames } from './test_utils';
 
-jest.mock('../src/toolkit/browser_history', () =>
-  jest.requireActual('../src/toolkit/browser_history.web'),
+jest.mock('../src/toolkit/navigation/browser_history', () =>
+  jest.requireActual('../src/toolkit/navigation/browser_history.web'),
 );
 
 const browser = fakeBrowser('in turn');

@@ -2,15 +2,15 @@ import type { ParamListBase, StackNavigationState } from '@react-navigation/nati
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BuatAkunPage } from '../src/pages/buat_akun_page';
-import { navigationRef, resetToRoute } from '../src/toolkit/navigation';
+import { navigationRef, resetToRoute } from '../src/toolkit/navigation/navigation';
 import { renderApp, stackNames } from './test_utils';
 
 // The whole app on the browser's stack, here in place of the phones' native stack.
-jest.mock('../src/toolkit/stack_navigator', () =>
-  jest.requireActual('../src/toolkit/stack_navigator.web'),
+jest.mock('../src/toolkit/navigation/stack_navigator', () =>
+  jest.requireActual('../src/toolkit/navigation/stack_navigator.web'),
 );
-jest.mock('../src/toolkit/next_screens', () =>
-  jest.requireActual('../src/toolkit/next_screens.web'),
+jest.mock('../src/toolkit/navigation/next_screens', () =>
+  jest.requireActual('../src/toolkit/navigation/next_screens.web'),
 );
 // Counted: each call is one drawing of the screen.
 jest.mock('../src/pages/buat_akun_page', () => {

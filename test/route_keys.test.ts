@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, StackRouter } from '@react-navigation/native';
 
-import { RouteKeyPool, withKeyReuse } from '../src/toolkit/route_keys';
+import { RouteKeyPool, withKeyReuse } from '../src/toolkit/navigation/route_keys';
 
 type Action = Parameters<ReturnType<typeof StackRouter>['getStateForAction']>[1];
 

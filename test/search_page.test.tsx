@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, TextInput, View } from 'react-native';
 
 import type { AppParamList } from '../src/routes';
-import { navigationRef, pop, push } from '../src/toolkit/navigation';
+import { navigationRef, pop, push } from '../src/toolkit/navigation/navigation';
 import {
   openSearchCount,
   SearchPage,
@@ -12,7 +12,7 @@ import {
   ToolbarButton,
   type SearchContext,
   type SearchDelegate,
-} from '../src/toolkit/search_page';
+} from '../src/toolkit/widgets/search_page';
 import { stackNames } from './test_utils';
 
 const Stack = createNativeStackNavigator<AppParamList>();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { pop, resetToRoute } from '../src/toolkit/navigation';
+import { pop, resetToRoute } from '../src/toolkit/navigation/navigation';
 import { openShell, selectTab, stackNames } from './test_utils';
 
 const TABS = ['Dokumen', 'Upload', 'Terkirim'] as const;

@@ -11,7 +11,7 @@ import {
 
 import { accountCheck } from '../src/common/accounts/accounts';
 import { KirotamaApp } from '../src/main';
-import { navigationRef } from '../src/toolkit/navigation';
+import { navigationRef } from '../src/toolkit/navigation/navigation';
 
 // Loaded with the helpers, so that the first test of a file that opens a screen behind
 // the title screen does not pay for loading (on a cold cache: compiling) all of them

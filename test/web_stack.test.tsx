@@ -6,12 +6,12 @@ import { Text, TextInput } from 'react-native';
 
 import { dokumenRecentFiles } from '../src/common/documents/sample_data';
 import type { AppParamList } from '../src/routes';
-import { createStackNavigator } from '../src/toolkit/stack_navigator';
-import { depth, navigationRef, pop, preload, push } from '../src/toolkit/navigation';
+import { createStackNavigator } from '../src/toolkit/navigation/stack_navigator';
+import { depth, navigationRef, pop, preload, push } from '../src/toolkit/navigation/navigation';
 
 // The browser's stack, here in place of the phones' native stack.
-jest.mock('../src/toolkit/stack_navigator', () =>
-  jest.requireActual('../src/toolkit/stack_navigator.web'),
+jest.mock('../src/toolkit/navigation/stack_navigator', () =>
+  jest.requireActual('../src/toolkit/navigation/stack_navigator.web'),
 );
 
 type Name = 'JudulPage' | 'MasukPage' | 'DokumenDetailPage';

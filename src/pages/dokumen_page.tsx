@@ -9,8 +9,8 @@ import {
   userProfile,
   type ReceivedRecord,
 } from '../common/documents/sample_data';
-import { useNextScreens } from '../toolkit/next_screens';
-import { searchPageInAdvance, showSearch } from '../toolkit/search_page';
+import { useNextScreens } from '../toolkit/navigation/next_screens';
+import { searchPageInAdvance, showSearch } from '../toolkit/widgets/search_page';
 
 // A card's tap opens the detail screen: it is mounted in advance with the first card's
 // values, so that the tap only has its own values to draw. The search bar's page is

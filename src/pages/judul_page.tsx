@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Page } from '../common/ui/page';
 import { PillButton } from '../common/ui/pill_button';
 import { textStyles } from '../common/ui/theme';
-import { push, type PushArgs } from '../toolkit/navigation';
-import { useNextScreens } from '../toolkit/next_screens';
+import { push, type PushArgs } from '../toolkit/navigation/navigation';
+import { useNextScreens } from '../toolkit/navigation/next_screens';
 
 /** The screens behind the three ways in, mounted in advance so that a tap only shows one. */
 const nextScreens: readonly PushArgs[] = [['BuatAkunPage'], ['MasukPage'], ['LacakPage']];

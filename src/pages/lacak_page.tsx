@@ -5,7 +5,7 @@ import { MaterialIcon } from '../common/ui/icons';
 import { BoxInput, FieldBox } from '../common/ui/labelled_field';
 import { Page } from '../common/ui/page';
 import { colors, sizes } from '../common/ui/theme';
-import { TapTarget } from '../toolkit/tap_target';
+import { TapTarget } from '../toolkit/widgets/tap_target';
 
 /** The form for a document's transaction hash. The app checks nothing: its search button gives touch feedback and acts on nothing. */
 export function LacakPage() {

@@ -8,8 +8,8 @@ import { Picture } from '../common/ui/picture';
 import { PillButton } from '../common/ui/pill_button';
 import { userProfile } from '../common/documents/sample_data';
 import { colors, profileSizes, sizes, textStyles } from '../common/ui/theme';
-import { resetToRoute } from '../toolkit/navigation';
-import { TapTarget } from '../toolkit/tap_target';
+import { resetToRoute } from '../toolkit/navigation/navigation';
+import { TapTarget } from '../toolkit/widgets/tap_target';
 
 /** The signed-in user's avatar, name, e-mail and wallet, and the way out. */
 export function ProfilPage() {

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcon, type MaterialIconName } from '../common/ui/icons';
 import { colors, sizes, tabBarSizes } from '../common/ui/theme';
-import { KeptScreen } from '../toolkit/kept_screen';
-import { TabBar, type TabBarItem } from '../toolkit/tab_bar';
+import { KeptScreen } from '../toolkit/navigation/kept_screen';
+import { TabBar, type TabBarItem } from '../toolkit/widgets/tab_bar';
 import { DokumenPage } from './dokumen_page';
 import { TerkirimPage } from './terkirim_page';
 import { UploadPage } from './upload_page';

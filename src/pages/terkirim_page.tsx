@@ -5,8 +5,8 @@ import { CardSlot, DocumentListBody, DocumentListScreen } from '../common/docume
 import { DocumentSearchDelegate } from '../common/documents/document_search';
 import { ListHeader, ProfileHeader, SearchBar } from '../common/documents/list_header';
 import { terkirimRecentFiles, userProfile, type SentRecord } from '../common/documents/sample_data';
-import { useNextScreens } from '../toolkit/next_screens';
-import { searchPageInAdvance, showSearch } from '../toolkit/search_page';
+import { useNextScreens } from '../toolkit/navigation/next_screens';
+import { searchPageInAdvance, showSearch } from '../toolkit/widgets/search_page';
 
 // A card's tap opens the detail screen: it is mounted in advance with the first card's
 // values, so that the tap only has its own values to draw. The search bar's page is

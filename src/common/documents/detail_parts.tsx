@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { push } from '../../toolkit/navigation';
-import { TapTarget } from '../../toolkit/tap_target';
+import { push } from '../../toolkit/navigation/navigation';
+import { TapTarget } from '../../toolkit/widgets/tap_target';
 import { DetailHeader } from '../ui/back_header';
 import { Picture } from '../ui/picture';
 import { colors, documentSizes, textStyles } from '../ui/theme';

@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { clipOverflow } from '../../toolkit/clip_overflow';
-import { push, type PushArgs } from '../../toolkit/navigation';
-import { TapTarget } from '../../toolkit/tap_target';
+import { clipOverflow } from '../../toolkit/web/clip_overflow';
+import { push, type PushArgs } from '../../toolkit/navigation/navigation';
+import { TapTarget } from '../../toolkit/widgets/tap_target';
 import { AssetIcon } from '../ui/icons';
 import { Picture } from '../ui/picture';
 import type { ReceivedRecord, SentRecord } from './sample_data';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
-import { FixedRowList } from '../../toolkit/fixed_row_list';
+import { FixedRowList } from '../../toolkit/widgets/fixed_row_list';
 import {
   ListRow,
   listRowHeight,
@@ -9,7 +9,7 @@ import {
   toolbarIconSize,
   type SearchContext,
   type SearchDelegate,
-} from '../../toolkit/search_page';
+} from '../../toolkit/widgets/search_page';
 import { documentCardSlot } from './document_card';
 import { MaterialIcon } from '../ui/icons';
 import { matchFileNames, type Named } from './search_match';

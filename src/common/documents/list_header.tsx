@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { push } from '../../toolkit/navigation';
-import { TapTarget } from '../../toolkit/tap_target';
+import { push } from '../../toolkit/navigation/navigation';
+import { TapTarget } from '../../toolkit/widgets/tap_target';
 import { MaterialIcon } from '../ui/icons';
 import { fieldStyles } from '../ui/labelled_field';
 import { Picture } from '../ui/picture';

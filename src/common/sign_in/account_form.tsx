@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { resetToRoute } from '../../toolkit/navigation';
+import { resetToRoute } from '../../toolkit/navigation/navigation';
 import { accountMessages, type CheckResult } from '../accounts/account_check';
 import { colors, textStyles } from '../ui/theme';
 

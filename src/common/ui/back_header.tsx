@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pop } from '../../toolkit/navigation';
-import { tapAreaLift, TapTarget } from '../../toolkit/tap_target';
+import { pop } from '../../toolkit/navigation/navigation';
+import { tapAreaLift, TapTarget } from '../../toolkit/widgets/tap_target';
 import { AssetIcon } from './icons';
 import { sizes, textStyles } from './theme';
 

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fieldBoxFocusRing } from '../../toolkit/focus_ring';
+import { fieldBoxFocusRing } from '../../toolkit/widgets/focus_ring';
 import { MaterialIcon } from './icons';
 import { colors, sizes, textStyles } from './theme';
 

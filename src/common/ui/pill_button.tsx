@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { TapTarget } from '../../toolkit/tap_target';
+import { TapTarget } from '../../toolkit/widgets/tap_target';
 import { colors, sizes, textStyles } from './theme';
 
 /** The grey pill with its centred label, as drawn; on its own it reacts to nothing. */

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { defaultTheme } from '../../toolkit/default_theme';
+import { defaultTheme } from '../../toolkit/widgets/default_theme';
 
 /** The app's whole palette. */
 export const colors = {

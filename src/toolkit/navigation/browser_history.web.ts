@@ -25,10 +25,12 @@ export type { StackControl } from './browser_history';
 // press, which leaves the app, only if it is the entry right below, none of our traversals
 // was on its way and the stack is at its bottom screen. Otherwise the user's press met a
 // traversal of ours: the stack stays as it is and is laid out again above the entry landed on.
-type EntryState = { kirotama: string; depth: number; index: number };
+type EntryState = { load: string; depth: number; index: number };
 
 const loadId = Math.random().toString(36).slice(2);
 let stack: StackControl | null = null;
+/** The app's key in `history.state`; entries without it are another page's. */
+let stateKey = '';
 /** The place of the bottom screen's entry; spares and earlier loads' entries lie below. */
 let bottom = 0;
 /**
@@ -44,15 +46,15 @@ let aim: number | null = null;
 let toBottom = false;
 
 function entry(depth: number, index: number): EntryState {
-  return { kirotama: loadId, depth, index };
+  return { [stateKey]: loadId, depth, index } as unknown as EntryState;
 }
 
 /** The entry the browser is on, if the app made it, in this page load or an earlier one. */
 function current(): EntryState | null {
-  const state = window.history.state as Partial<EntryState> | null;
-  if (typeof state?.kirotama !== 'string') return null;
+  const state = window.history.state as Record<string, unknown> | null;
+  if (typeof state?.[stateKey] !== 'string') return null;
   if (typeof state.depth !== 'number' || typeof state.index !== 'number') return null;
-  return state as EntryState;
+  return { load: state[stateKey] as string, depth: state.depth, index: state.index };
 }
 
 function travel(from: number, to: number): void {
@@ -127,6 +129,7 @@ function onPopState(): void {
 export const browserHistory = {
   start(control: StackControl): void {
     stack = control;
+    stateKey = control.stateKey;
     // A reload keeps the entries below, of earlier loads; a typed address starts anew.
     bottom = current()?.index ?? 0;
     window.history.replaceState(entry(1, bottom), '');

@@ -27,11 +27,34 @@ type StackState = StackNavigationState<ParamListBase>;
 
 export const navigationRef = createNavigationContainerRef<StackParamList>();
 
-let resolveRouteName: (name: string) => NamedScreen = () => 'BlankPage';
+/** What the app tells the navigation layer about itself, once, at start-up. */
+export type NavigationSetup = {
+  /** The route factory: the screen a route name builds (every name builds one). */
+  resolveRouteName: (name: string) => NamedScreen;
+  /** The screen that shows a search page (see widgets/search_page). */
+  searchScreen: ScreenName;
+  /** The key the app's browser history entries carry their state under. */
+  historyStateKey: string;
+};
 
-/** The app entry hands its route factory here, so screens can reset to a name without importing it. */
-export function setRouteResolver(resolver: (name: string) => NamedScreen): void {
-  resolveRouteName = resolver;
+let setup: NavigationSetup | null = null;
+
+/**
+ * The app entry hands its route factory and names here, so screens can reset to a name
+ * without importing it, and this layer names no screen of its own.
+ */
+export function configureNavigation(options: NavigationSetup): void {
+  setup = options;
+}
+
+function configured(): NavigationSetup {
+  if (!setup) throw new Error('configureNavigation() is called before the app starts');
+  return setup;
+}
+
+/** The screen that shows a search page. */
+export function searchScreen(): ScreenName {
+  return configured().searchScreen;
 }
 
 /** A screen's name with the inputs it is created with, as a push takes them. */
@@ -49,6 +72,12 @@ function whenReady(move: () => void): boolean {
   held = move;
   return false;
 }
+
+/**
+ * A screen a tap may open next, to mount in advance: its push, or a function giving it
+ * when the preload is made (for a push that reads what the app sets up at start-up).
+ */
+export type NextScreen = PushArgs | (() => PushArgs);
 
 /** Puts a new instance of the screen on top; the screens below stay alive. */
 export function push(...[screen, params]: PushArgs): void {
@@ -68,7 +97,7 @@ export function pop(): void {
 export function resetToRoute(name: string): void {
   if (!whenReady(() => resetToRoute(name))) return;
   navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: resolveRouteName(name) }] }),
+    CommonActions.reset({ index: 0, routes: [{ name: configured().resolveRouteName(name) }] }),
   );
   browserHistory.reset();
 }
@@ -88,7 +117,7 @@ function popTo(targetDepth: number): void {
  * held until now is made; returns whether there was one.
  */
 export function startNavigation(): boolean {
-  browserHistory.start({ depth, popTo });
+  browserHistory.start({ depth, popTo, stateKey: configured().historyStateKey });
   const move = held;
   held = null;
   move?.();

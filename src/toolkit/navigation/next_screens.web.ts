@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { whenIdle } from './idle_queue';
+import { whenIdle } from '../web/idle_queue';
 import { useKeptScreenShown } from './kept_screen';
-import { preload, type PushArgs } from './navigation';
+import { preload, type NextScreen } from './navigation';
 
 /**
  * Mounts in advance, hidden and one per idle period, the screens a tap on the calling
@@ -13,7 +13,7 @@ import { preload, type PushArgs } from './navigation';
  * `screens` is one list for the caller's whole life (a module constant): a new list
  * starts over.
  */
-export function useNextScreens(screens: readonly PushArgs[]): void {
+export function useNextScreens(screens: readonly NextScreen[]): void {
   const keptScreen = useKeptScreenShown();
   useFocusEffect(
     useCallback(() => {
@@ -24,7 +24,10 @@ export function useNextScreens(screens: readonly PushArgs[]): void {
       };
       const follow = () => {
         cancel();
-        if (keptScreen.shown) cancels = screens.map((args) => whenIdle(() => preload(...args)));
+        if (keptScreen.shown)
+          cancels = screens.map((next) =>
+            whenIdle(() => preload(...(typeof next === 'function' ? next() : next))),
+          );
       };
       follow();
       const stop = keptScreen.subscribe(follow);

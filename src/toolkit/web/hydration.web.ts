@@ -4,7 +4,7 @@
 // over once through a function it keeps under a Symbol, where no element's id can reach.
 import { flushSync } from 'react-dom';
 
-const TAKE_EARLY_TAP = Symbol.for('kirotama.takeEarlyTap');
+const TAKE_EARLY_TAP = Symbol.for('earlyTaps.take');
 
 type EarlyTapWindow = Window & { [TAKE_EARLY_TAP]?: unknown };
 

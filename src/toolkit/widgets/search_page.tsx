@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { defaultTheme } from './default_theme';
 import { fieldFocusRing } from './focus_ring';
-import { navigationRef, pop, push, type PushArgs } from './navigation';
+import { navigationRef, pop, push, searchScreen, type PushArgs } from '../navigation/navigation';
 import { TapTarget } from './tap_target';
 
 export type SearchMode = 'suggestions' | 'results';
@@ -62,10 +62,16 @@ const delegatesInAdvance = new Map<number, () => SearchDelegate>();
  * hands it that delegate: a page drawn with a delegate of the same kind has least to redraw.
  * The stack holds one search page in advance, drawn for the screen that asked last.
  */
-export function searchPageInAdvance(makeDelegate: () => SearchDelegate): PushArgs {
-  lastDelegateId += 1;
-  delegatesInAdvance.set(lastDelegateId, makeDelegate);
-  return ['SearchPage', { delegateId: lastDelegateId }];
+export function searchPageInAdvance(makeDelegate: () => SearchDelegate): () => PushArgs {
+  // Asked for when the preload is made: a screen's module, which calls this, is loaded
+  // before the app has named its search screen.
+  let args: PushArgs | null = null;
+  return () => {
+    if (args) return args;
+    lastDelegateId += 1;
+    delegatesInAdvance.set(lastDelegateId, makeDelegate);
+    return (args = [searchScreen(), { delegateId: lastDelegateId }] as PushArgs);
+  };
 }
 
 /** How many delegates are waiting for or held by an open search page. */
@@ -77,16 +83,17 @@ export function openSearchCount(): number {
 export function showSearch(delegate: SearchDelegate): void {
   if (!navigationRef.isReady()) return;
   // A second tap that lands before the first page has shown opens nothing more.
-  if (navigationRef.getCurrentRoute()?.name === 'SearchPage') return;
+  if (navigationRef.getCurrentRoute()?.name === searchScreen()) return;
   lastDelegateId += 1;
   delegates.set(lastDelegateId, delegate);
-  push('SearchPage', { delegateId: lastDelegateId });
+  push(...([searchScreen(), { delegateId: lastDelegateId }] as PushArgs));
 }
 
 /** The hint of the query field, the platform's own word for it in the app's one locale. */
 const searchHint = 'Search';
 
-type Props = NativeStackScreenProps<{ SearchPage: SearchPageParams }, 'SearchPage'>;
+// Whatever the app names the screen (see `configureNavigation`), its params are these.
+type Props = NativeStackScreenProps<Record<string, SearchPageParams>>;
 
 /** The page `showSearch` opens: a top bar with the query field over the delegate's body. */
 export function SearchPage({ route, navigation }: Props) {
