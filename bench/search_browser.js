@@ -16,6 +16,8 @@ const os = require('os');
 const path = require('path');
 const { chromium } = require('playwright-core');
 
+const { VIEWPORT } = require('../scripts/phone');
+
 const { freshEmail, signUp } = require('../e2e/support/sign_up');
 const { exportEnv } = require('../scripts/build_web');
 const { chromiumArgs, ensureChromium } = require('../scripts/ensure_browsers');
@@ -91,7 +93,7 @@ async function typeAndDelete(page, text) {
 }
 
 async function openFresh(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   await context.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url());
     return hostname === '127.0.0.1' ? route.continue() : route.abort('connectionrefused');

@@ -18,6 +18,7 @@ const path = require('node:path');
 const ts = require('typescript');
 
 const { exportEnv } = require('../scripts/build_web');
+const { VIEWPORT } = require('../scripts/phone');
 
 const repoRoot = path.dirname(require.resolve('../package.json'));
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -127,7 +128,7 @@ async function browserFigures(root) {
   });
   const rows = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: VIEWPORT });
     await context.route('**/*', (route) => {
       const { hostname } = new URL(route.request().url());
       return hostname === '127.0.0.1' ? route.continue() : route.abort('connectionrefused');

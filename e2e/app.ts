@@ -32,7 +32,7 @@ import {
   type Page,
 } from '@playwright/test';
 
-import { fixturePictures } from './fixtures';
+import { fixturePictures } from './support/fixtures';
 import { VIEWPORT } from './support/phone';
 import { fillNewAccount, signUp, submitNewAccount } from './support/sign_up';
 

@@ -11,8 +11,8 @@ import {
   type OpenOptions,
   VIEWPORT,
 } from './app';
-import { BLUE, GREEN, RED } from './fixtures';
-import { readPng, type Rgb } from './png';
+import { BLUE, GREEN, RED } from './support/fixtures';
+import { near, readPng, type Rgb } from './support/png';
 
 const W = VIEWPORT.width;
 const WHITE: Rgb = [255, 255, 255];
@@ -45,7 +45,7 @@ async function pixels(page: Page) {
 }
 
 function expectColour(actual: Rgb, expected: Rgb) {
-  for (let i = 0; i < 3; i += 1) expect(Math.abs(actual[i] - expected[i])).toBeLessThanOrEqual(6);
+  if (!near(actual, expected, 6)) expect(actual).toEqual(expected);
 }
 
 async function selectTab(page: Page, name: string) {

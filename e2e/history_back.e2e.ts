@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 import { appIsUp, baseUrl, box, expect, signIn, test, type AppPage } from './app';
+import { slowTraversals } from './support/slow_history';
 
 // The browser's back button pressed while one of the app's own history traversals is on
 // its way: the reset after a sign-up or a log-out, or a pop. Whatever the timing, the app
@@ -147,14 +148,7 @@ async function outcome(page: Page, cdp: CDPSession, expected: Kind) {
  * Also counts the traversals that land, in the order the browser reports them.
  */
 async function slowPhone(app: AppPage) {
-  await app.context.addInitScript((busyMs) => {
-    const go = History.prototype.go;
-    History.prototype.go = function (delta?: number) {
-      go.call(this, delta);
-      const until = performance.now() + busyMs;
-      while (performance.now() < until);
-    };
-  }, BUSY_MS);
+  await slowTraversals(app.context, { busyMs: BUSY_MS });
   await app.page.reload();
   await appIsUp(app.page);
   const cdp = await app.page.context().newCDPSession(app.page);

@@ -1,27 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { appIsUp, expect, test } from './app';
+import { slowTraversals } from './support/slow_history';
 
 // Going back in the browser history lands a moment after it is asked for, while a push
 // is at once: taps faster than that must still leave one entry per screen on the stack.
 
 // Every traversal the app asks for lands 300 ms late, so that taps fall inside the
-// window: the delay is the input of the race. `pendingTraversals` counts those asked for
-// and not yet landed; the count drops in a popstate listener that runs before the app's
-// own, so an answer the app gives to a landing is counted before the drop shows.
+// window: the delay is the input of the race.
 test.beforeEach(async ({ app }) => {
-  await app.context.addInitScript(() => {
-    const counted = window as unknown as { pendingTraversals: number };
-    counted.pendingTraversals = 0;
-    addEventListener('popstate', () => {
-      if (counted.pendingTraversals > 0) counted.pendingTraversals -= 1;
-    });
-    const go = History.prototype.go;
-    History.prototype.go = function (delta?: number) {
-      counted.pendingTraversals += 1;
-      setTimeout(() => go.call(this, delta), 300);
-    };
-  });
+  await slowTraversals(app.context, { askLateMs: 300 });
   await app.page.reload();
   await appIsUp(app.page);
   await expect(title(app.page)).toBeVisible();

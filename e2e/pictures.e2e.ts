@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { box, expect, picturesDone, signIn, test, type AppPage } from './app';
-import { BLUE, GREEN, RED } from './fixtures';
-import { readPng, type Rgb } from './png';
+import { BLUE, GREEN, RED } from './support/fixtures';
+import { near, readPng, type Rgb } from './support/png';
 
 // Pictures that arrive late, after their screen has gone, or never: no error, and every
 // box ends up with its own picture (or its grey), never one that was meant for another.
@@ -17,9 +17,8 @@ async function colourAt(page: Page, x: number, y: number): Promise<Rgb> {
   return readPng(await page.screenshot()).at(x, y);
 }
 
-function near(actual: Rgb, expected: Rgb) {
-  return actual.every((c, i) => Math.abs(c - expected[i]) <= 8);
-}
+// A photo scaled into its box blends neighbouring pixels at the point read.
+const TOLERANCE = 8;
 
 /** The middle of the detail screen's picture box. */
 async function detailPictureCentre(page: Page) {
@@ -37,7 +36,7 @@ async function endsUp(app: AppPage, point: { x: number; y: number }, expected: R
   await expect
     .poll(async () => {
       const shown = await colourAt(app.page, point.x, point.y);
-      return near(shown, expected) ? expected : shown;
+      return near(shown, expected, TOLERANCE) ? expected : shown;
     })
     .toEqual(expected);
 }
@@ -56,7 +55,7 @@ test('a picture that arrives after its screen was popped leaves nothing stale be
   await page.getByRole('tab', { name: 'Terkirim' }).click();
   await button(page, 'Buka Gambar 1').click();
   const centre = await detailPictureCentre(page);
-  expect(near(await colourAt(page, centre.x, centre.y), ACCENT_GREY)).toBe(true);
+  expect(near(await colourAt(page, centre.x, centre.y), ACCENT_GREY, TOLERANCE)).toBe(true);
   await endsUp(app, centre, GREEN);
 });
 
@@ -97,5 +96,5 @@ test('refused pictures: grey boxes, no error, every screen still works', async (
   await button(page, 'Kembali').click();
   const centre = await detailPictureCentre(page);
   await picturesDone(app);
-  expect(near(await colourAt(page, centre.x, centre.y), ACCENT_GREY)).toBe(true);
+  expect(near(await colourAt(page, centre.x, centre.y), ACCENT_GREY, TOLERANCE)).toBe(true);
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { box, expect, signIn, test, type AppPage } from './app';
-import { readPng, type Rgb } from './png';
+import { near, readPng, type Rgb } from './support/png';
 
 const WHITE: Rgb = [255, 255, 255];
 const BLACK: Rgb = [0, 0, 0];
@@ -219,15 +219,14 @@ async function pixel(page: Page, at: { x: number; y: number }): Promise<Rgb> {
 }
 
 const grey = (value: number): Rgb => [value, value, value];
-const near = (actual: Rgb, expected: Rgb) =>
-  actual.every((channel, i) => Math.abs(channel - expected[i]) <= 3);
 
 /** Waits until the pixel is drawn in the colour. */
 async function drawn(page: Page, at: { x: number; y: number }, colour: Rgb) {
   let last = await pixel(page, at);
   // Each screenshot waits for the next frame, so this follows the page frame by frame.
-  for (let frame = 0; frame < 60 && !near(last, colour); frame += 1) last = await pixel(page, at);
-  if (!near(last, colour)) expect(last).toEqual(colour);
+  for (let frame = 0; frame < 60 && !near(last, colour, 3); frame += 1)
+    last = await pixel(page, at);
+  if (!near(last, colour, 3)) expect(last).toEqual(colour);
 }
 
 type PressCase = [

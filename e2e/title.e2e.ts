@@ -1,5 +1,5 @@
 import { appIsUp, box, expect, test, VIEWPORT, type AppPage } from './app';
-import { readPng } from './png';
+import { readPng } from './support/png';
 
 const buttons = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
 

@@ -12,6 +12,7 @@ const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { chromiumArgs, ensureChromium } = require('./ensure_browsers');
+const { VIEWPORT } = require('./phone');
 const { serve } = require('./serve');
 
 const jsDir = join('_expo', 'static', 'js', 'web');
@@ -32,7 +33,7 @@ async function snapshot(dist, chunk) {
   const { port } = server.address();
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ viewport: VIEWPORT });
     // Rules are read back in the order the sheet holds them, each in the text React Native
     // Web wrote: the browser's own serialisation drops the prefixed properties it does not
     // need itself (such as -webkit-user-select), which other browsers do.

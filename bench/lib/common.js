@@ -11,7 +11,7 @@ const { serve } = require('../../scripts/serve');
 const repoRoot = dirname(require.resolve('../../package.json'));
 /** Every build of the benchmarks lives here, away from the test runs' dist/. */
 const buildRoot = join(repoRoot, 'dist-bench');
-const VIEWPORT = { width: 390, height: 844 };
+const { VIEWPORT } = require('../../scripts/phone');
 const CPU_SLOWDOWN = 4;
 
 const expoEnv = { EXPO_NO_TELEMETRY: '1', CI: '1' };

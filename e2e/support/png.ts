@@ -26,3 +26,8 @@ export function readPng(buffer: Buffer) {
     },
   };
 }
+
+/** Whether each channel of the colour is within `tolerance` of the expected one's. */
+export function near(actual: Rgb, expected: Rgb, tolerance: number): boolean {
+  return actual.every((channel, i) => Math.abs(channel - expected[i]) <= tolerance);
+}

@@ -1,4 +1,4 @@
-import { samplePictureUrls } from '../src/common/documents/sample_data';
+import { samplePictureUrls } from '../../src/common/documents/sample_data';
 import { makePng, type Rgb } from './png';
 
 export const RED: Rgb = [220, 30, 30];
