@@ -40,7 +40,8 @@ export { expect };
 /** How long a wait for what the user should see may take before the test fails. */
 const WAIT_MS = 10_000;
 
-type Role = 'button' | 'tab' | 'heading' | 'textbox' | 'alert' | 'img' | 'link' | 'text';
+type Role =
+  'button' | 'tab' | 'heading' | 'textbox' | 'alert' | 'progressbar' | 'img' | 'link' | 'text';
 
 /**
  * In the page: the first element shown to the user with that role and accessible name
