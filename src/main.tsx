@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
@@ -21,6 +21,7 @@ import {
   type ScreenName,
 } from './toolkit/navigation';
 import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from './toolkit/hydration';
+import { NavigationContainer } from './toolkit/navigation_container';
 import { nextIdlePeriod } from './toolkit/idle_queue';
 import { createStackNavigator } from './toolkit/stack_navigator';
 
@@ -87,12 +88,7 @@ export function KirotamaApp() {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <StatusBar style="dark" />
       <CrashBoundary goHome={rebuild}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          onReady={onReady}
-          documentTitle={{ enabled: false }}
-        >
+        <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady}>
           <Stack.Navigator
             initialRouteName="JudulPage"
             screenOptions={{ headerShown: false }}
