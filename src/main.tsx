@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
@@ -20,9 +20,10 @@ import {
   startNavigation,
   type ScreenName,
 } from './toolkit/navigation/navigation';
+import { NavigationContainer } from './toolkit/navigation/navigation_container';
+import { createStackNavigator } from './toolkit/navigation/stack_navigator';
 import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from './toolkit/web/hydration';
 import { nextIdlePeriod } from './toolkit/web/idle_queue';
-import { createStackNavigator } from './toolkit/navigation/stack_navigator';
 
 const Stack = createStackNavigator<AppParamList>();
 
@@ -91,12 +92,7 @@ export function KirotamaApp() {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <StatusBar style="dark" />
       <CrashBoundary goHome={rebuild}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          onReady={onReady}
-          documentTitle={{ enabled: false }}
-        >
+        <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady}>
           <Stack.Navigator
             initialRouteName="JudulPage"
             screenOptions={{ headerShown: false }}
