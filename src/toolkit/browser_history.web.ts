@@ -9,6 +9,13 @@ export type { StackControl } from './browser_history';
 // load, or one above the stack (reached with the forward button after a pop or a reset), is
 // never shown again.
 //
+// A navigation to the page's own address (typed again, a link to it) loads the page anew
+// on the entry it was on, as a reload does; Chromium and WebKit keep that entry's state,
+// but Firefox empties it, and its entries of the earlier load, left below, become pages of
+// their own, which going back to loads afresh. So the page keeps the entry it is left on in
+// the tab's sessionStorage: a load on an emptied entry takes its place from there, and a
+// load that a back press on a later load's bottom screen brought steps on past the app.
+//
 // Going back in the history (a pop, a reset) lands a moment after it is asked for, and a
 // back press made meanwhile is counted by the browser from where that traversal is going:
 // the two add up. So once a screen has been pushed, the app keeps spare entries of its own
@@ -43,16 +50,61 @@ let aim: number | null = null;
 /** A reset: the history goes back to the bottom screen's entry, which then holds the new one. */
 let toBottom = false;
 
+/** The sessionStorage key of the entry the page was left on, while it is away. */
+const LEFT_ON = 'kirotama.history.leftOn';
+
+/** The entry the page was left on, with the address and history length of that moment. */
+type LeftOn = { href: string; length: number; state: EntryState };
+
+function isEntry(value: unknown): value is EntryState {
+  const state = value as Partial<EntryState> | null;
+  return (
+    typeof state?.kirotama === 'string' &&
+    typeof state.depth === 'number' &&
+    typeof state.index === 'number'
+  );
+}
+
+/**
+ * Kept until the next load of the page in this tab, or the page's return from the browser's
+ * page cache, takes it. Storage the browser refuses only loses what Firefox would lose.
+ */
+function keepLeftOn(): void {
+  const state = current();
+  if (!state) return;
+  const leftOn: LeftOn = { href: window.location.href, length: window.history.length, state };
+  try {
+    window.sessionStorage.setItem(LEFT_ON, JSON.stringify(leftOn));
+  } catch {}
+}
+
+/**
+ * The entry the page was left on, if this load came straight from it: on the same address,
+ * with a history as long (a link to another site, and the app's address typed there, make
+ * it longer). Taken away, so that no later load reads it.
+ */
+function takeLeftOn(): LeftOn | null {
+  try {
+    const kept = window.sessionStorage.getItem(LEFT_ON);
+    window.sessionStorage.removeItem(LEFT_ON);
+    const leftOn = kept === null ? null : (JSON.parse(kept) as Partial<LeftOn>);
+    if (!leftOn || !isEntry(leftOn.state)) return null;
+    if (leftOn.href !== window.location.href || leftOn.length !== window.history.length)
+      return null;
+    return leftOn as LeftOn;
+  } catch {
+    return null;
+  }
+}
+
 function entry(depth: number, index: number): EntryState {
   return { kirotama: loadId, depth, index };
 }
 
 /** The entry the browser is on, if the app made it, in this page load or an earlier one. */
 function current(): EntryState | null {
-  const state = window.history.state as Partial<EntryState> | null;
-  if (typeof state?.kirotama !== 'string') return null;
-  if (typeof state.depth !== 'number' || typeof state.index !== 'number') return null;
-  return state as EntryState;
+  const state: unknown = window.history.state;
+  return isEntry(state) ? state : null;
 }
 
 function travel(from: number, to: number): void {
@@ -127,15 +179,27 @@ function onPopState(): void {
 export const browserHistory = {
   start(control: StackControl): void {
     stack = control;
-    // A reload keeps the entries below, of earlier loads; a typed address starts anew.
-    bottom = current()?.index ?? 0;
+    const leftOn = takeLeftOn();
+    const at = current();
+    // A reload keeps the entries below, of earlier loads, and so does the page's own address
+    // opened again; an address typed elsewhere starts anew.
+    bottom = (at ?? leftOn?.state)?.index ?? 0;
     window.history.replaceState(entry(1, bottom), '');
     window.addEventListener('popstate', onPopState);
+    window.addEventListener('pagehide', keepLeftOn);
     // Shown again from the browser's page cache, the page never saw the traversal it was
     // left by land.
     window.addEventListener('pageshow', (event) => {
-      if (event.persisted) aim = null;
+      if (!event.persisted) return;
+      aim = null;
+      takeLeftOn();
     });
+    // Brought here by the bottom screen's back press of a later load, onto an entry of an
+    // earlier one that the browser loads afresh: on past the app, where the press would go.
+    const from = leftOn?.state;
+    const later = at && from && from.kirotama !== at.kirotama;
+    if (later && from.depth === 1 && at.index === from.index - 1)
+      window.history.go(-(at.index + 1));
   },
   /** A screen was pushed or popped. */
   changed(): void {
