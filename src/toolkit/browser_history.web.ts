@@ -11,9 +11,9 @@ export type { StackControl } from './browser_history';
 //
 // A navigation to the page's own address (typed again, a link to it) loads the page anew
 // on the entry it was on, as a reload does; Chromium and WebKit keep that entry's state,
-// but Firefox empties it, and its entries of the earlier load, left below, become pages of
-// their own, which going back to loads afresh. So the page keeps the entry it is left on in
-// the tab's sessionStorage: a load on an emptied entry takes its place from there, and a
+// but Firefox empties it and keeps the earlier load's entries around it as a page of their
+// own, which a back press onto them loads afresh. So the page keeps the entry it is left on
+// in the tab's sessionStorage: a load on an emptied entry takes its place from there, and a
 // load that a back press on a later load's bottom screen brought steps on past the app.
 //
 // Going back in the history (a pop, a reset) lands a moment after it is asked for, and a
@@ -66,8 +66,8 @@ function isEntry(value: unknown): value is EntryState {
 }
 
 /**
- * Kept until the next load of the page in this tab, or the page's return from the browser's
- * page cache, takes it. Storage the browser refuses only loses what Firefox would lose.
+ * Kept for the next load of the page in this tab; every leaving writes it anew. Storage the
+ * browser refuses loses only what Firefox would lose.
  */
 function keepLeftOn(): void {
   const state = current();
@@ -190,9 +190,7 @@ export const browserHistory = {
     // Shown again from the browser's page cache, the page never saw the traversal it was
     // left by land.
     window.addEventListener('pageshow', (event) => {
-      if (!event.persisted) return;
-      aim = null;
-      takeLeftOn();
+      if (event.persisted) aim = null;
     });
     // Brought here by the bottom screen's back press of a later load, onto an entry of an
     // earlier one that the browser loads afresh: on past the app, where the press would go.
