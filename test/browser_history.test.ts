@@ -2,7 +2,8 @@
 // standard and Chromium do: a traversal lands a while after it is asked for, and a back
 // press made meanwhile is counted from the entry that traversal is going to, so the two add
 // up; both land in turn. The cases also run against a browser that drops a traversal on its
-// way for a press made meanwhile, landing only the last.
+// way for a press made meanwhile, landing only the last. The page's own address opened again
+// is done as Firefox does it, which empties the entry's state.
 
 import { fakeBrowser, type Mode } from './fake_browser';
 
