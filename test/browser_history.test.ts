@@ -2,7 +2,8 @@
 // standard and Chromium do: a traversal lands a while after it is asked for, and a back
 // press made meanwhile is counted from the entry that traversal is going to, so the two add
 // up; both land in turn. The cases also run against a browser that drops a traversal on its
-// way for a press made meanwhile, landing only the last.
+// way for a press made meanwhile, landing only the last. The page's own address opened again
+// is done as Firefox does it, which empties the entry's state.
 
 import { fakeBrowser, type Mode } from './fake_browser';
 
@@ -23,6 +24,7 @@ function app(mode: Mode) {
     layer!.start({ depth: () => depth, popTo: (to) => (depth = to), stateKey: 'kirotama' });
   };
   load();
+  browser.onLoad = load;
   const steps = {
     push() {
       depth += 1;
@@ -45,11 +47,19 @@ function app(mode: Mode) {
       browser.reload();
       load();
     },
+    'open again'() {
+      browser.openAgain();
+      load();
+    },
+    'away and open'() {
+      browser.awayAndOpen();
+      load();
+    },
   };
   return { browser, steps, depth: () => depth };
 }
 
-type Step = 'push' | 'pop' | 'reset' | 'back' | 'forward' | 'land' | 'reload' | 'away';
+type Step = keyof ReturnType<typeof app>['steps'];
 
 /** Back presses, once everything has landed, until the app's page is left. */
 function backsToLeave(browser: ReturnType<typeof fakeBrowser>) {
@@ -94,6 +104,34 @@ const cases: [string, Step[], number | 'left', Mode?][] = [
   // Left while a traversal of ours was on its way, and shown again from the page cache.
   ['a push on return, left during a pop', ['push', 'push', 'pop', 'away', 'push'], 3],
   ['a push on return, left during a reset', ['push', 'push', 'reset', 'away', 'push'], 2],
+  // The page's own address opened again, as Firefox does it: its entry is emptied, and the
+  // earlier load's entries stay below it, as pages of their own.
+  [
+    'back after a sign-in, the address opened again',
+    ['push', 'back', 'land', 'open again', 'push', 'reset', 'land', 'back'],
+    'left',
+  ],
+  [
+    'back on the first screen, the address opened again',
+    ['push', 'back', 'land', 'open again', 'back'],
+    'left',
+  ],
+  [
+    'back during a reset, the address opened again',
+    ['push', 'back', 'land', 'open again', 'push', 'reset', 'back'],
+    1,
+  ],
+  [
+    'back after a sign-in, the address opened again on a pushed screen',
+    ['push', 'open again', 'push', 'reset', 'land', 'back'],
+    'left',
+  ],
+  // Typed on another site, the address starts anew: back leaves for that site.
+  [
+    'back after a sign-in, opened from another site',
+    ['push', 'away and open', 'push', 'reset', 'land', 'back'],
+    'left',
+  ],
 ];
 
 describe.each<Mode>(['in turn', 'last only'])('traversals landing %s', (mode) => {

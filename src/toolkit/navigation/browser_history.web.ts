@@ -9,6 +9,13 @@ export type { StackControl } from './browser_history';
 // load, or one above the stack (reached with the forward button after a pop or a reset), is
 // never shown again.
 //
+// A navigation to the page's own address (typed again, a link to it) loads the page anew
+// on the entry it was on, as a reload does; Chromium and WebKit keep that entry's state,
+// but Firefox empties it and keeps the earlier load's entries around it as a page of their
+// own, which a back press onto them loads afresh. So the page keeps the entry it is left on
+// in the tab's sessionStorage: a load on an emptied entry takes its place from there, and a
+// load that a back press on a later load's bottom screen brought steps on past the app.
+//
 // Going back in the history (a pop, a reset) lands a moment after it is asked for, and a
 // back press made meanwhile is counted by the browser from where that traversal is going:
 // the two add up. So once a screen has been pushed, the app keeps spare entries of its own
@@ -29,7 +36,7 @@ type EntryState = { load: string; depth: number; index: number };
 
 const loadId = Math.random().toString(36).slice(2);
 let stack: StackControl | null = null;
-/** The app's key in `history.state`; entries without it are another page's. */
+/** The app's key in `history.state`; an entry without it is another page's. */
 let stateKey = '';
 /** The place of the bottom screen's entry; spares and earlier loads' entries lie below. */
 let bottom = 0;
@@ -45,16 +52,66 @@ let aim: number | null = null;
 /** A reset: the history goes back to the bottom screen's entry, which then holds the new one. */
 let toBottom = false;
 
-function entry(depth: number, index: number): EntryState {
-  return { [stateKey]: loadId, depth, index } as unknown as EntryState;
+/** The sessionStorage key of the entry the page was left on, while it is away. */
+const leftOnKey = () => `${stateKey}.history.leftOn`;
+
+/** The entry the page was left on, with the address and history length of that moment. */
+type LeftOn = { href: string; length: number; state: EntryState };
+
+/** An entry as the history holds it: the load's id under the app's key. */
+function asEntry(value: unknown): EntryState | null {
+  const state = value as Record<string, unknown> | null;
+  const load = state?.[stateKey];
+  if (typeof load !== 'string') return null;
+  if (typeof state?.depth !== 'number' || typeof state.index !== 'number') return null;
+  return { load, depth: state.depth, index: state.index };
+}
+
+const isEntry = (value: unknown): value is EntryState =>
+  typeof (value as Partial<EntryState> | null)?.load === 'string' &&
+  typeof (value as EntryState).depth === 'number' &&
+  typeof (value as EntryState).index === 'number';
+
+/**
+ * Kept for the next load of the page in this tab; every leaving writes it anew. Storage the
+ * browser refuses loses only what Firefox would lose.
+ */
+function keepLeftOn(): void {
+  const state = current();
+  if (!state) return;
+  const leftOn: LeftOn = { href: window.location.href, length: window.history.length, state };
+  try {
+    window.sessionStorage.setItem(leftOnKey(), JSON.stringify(leftOn));
+  } catch {}
+}
+
+/**
+ * The entry the page was left on, if this load came straight from it: on the same address,
+ * with a history as long (a link to another site, and the app's address typed there, make
+ * it longer). Taken away, so that no later load reads it.
+ */
+function takeLeftOn(): LeftOn | null {
+  try {
+    const kept = window.sessionStorage.getItem(leftOnKey());
+    window.sessionStorage.removeItem(leftOnKey());
+    const leftOn = kept === null ? null : (JSON.parse(kept) as Partial<LeftOn>);
+    if (!leftOn || !isEntry(leftOn.state)) return null;
+    if (leftOn.href !== window.location.href || leftOn.length !== window.history.length)
+      return null;
+    return leftOn as LeftOn;
+  } catch {
+    return null;
+  }
+}
+
+/** The history state of this load's entry at that depth and place. */
+function entry(depth: number, index: number): Record<string, unknown> {
+  return { [stateKey]: loadId, depth, index };
 }
 
 /** The entry the browser is on, if the app made it, in this page load or an earlier one. */
 function current(): EntryState | null {
-  const state = window.history.state as Record<string, unknown> | null;
-  if (typeof state?.[stateKey] !== 'string') return null;
-  if (typeof state.depth !== 'number' || typeof state.index !== 'number') return null;
-  return { load: state[stateKey] as string, depth: state.depth, index: state.index };
+  return asEntry(window.history.state);
 }
 
 function travel(from: number, to: number): void {
@@ -130,15 +187,25 @@ export const browserHistory = {
   start(control: StackControl): void {
     stack = control;
     stateKey = control.stateKey;
-    // A reload keeps the entries below, of earlier loads; a typed address starts anew.
-    bottom = current()?.index ?? 0;
+    const leftOn = takeLeftOn();
+    const at = current();
+    // A reload keeps the entries below, of earlier loads, and so does the page's own address
+    // opened again; an address typed elsewhere starts anew.
+    bottom = (at ?? leftOn?.state)?.index ?? 0;
     window.history.replaceState(entry(1, bottom), '');
     window.addEventListener('popstate', onPopState);
+    window.addEventListener('pagehide', keepLeftOn);
     // Shown again from the browser's page cache, the page never saw the traversal it was
     // left by land.
     window.addEventListener('pageshow', (event) => {
       if (event.persisted) aim = null;
     });
+    // Brought here by the bottom screen's back press of a later load, onto an entry of an
+    // earlier one that the browser loads afresh: on past the app, where the press would go.
+    const from = leftOn?.state;
+    const later = at && from && from.load !== at.load;
+    if (later && from.depth === 1 && at.index === from.index - 1)
+      window.history.go(-(at.index + 1));
   },
   /** A screen was pushed or popped. */
   changed(): void {
