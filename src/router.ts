@@ -3,6 +3,7 @@ import { createElement, memo, type ComponentType } from 'react';
 import { ScreenPlaceholder } from './common/ui/screen_placeholder';
 import { BlankPage } from './pages/blank_page';
 import { JudulPage } from './pages/judul_page';
+import { chunkImport } from './toolkit/chunk_loader';
 import { deferredCode, deferredScreen, pick, type PlaceholderProps } from './toolkit/deferred_code';
 import type { NamedScreen, ScreenName } from './toolkit/navigation';
 
@@ -32,7 +33,7 @@ type AnyScreen = ComponentType<any>;
 type DeferredScreens = typeof import('./deferred_screens');
 
 // The screens behind the title screen, one chunk apart from the start-up bundle.
-const deferredScreens = deferredCode(() => import('./deferred_screens'));
+const deferredScreens = deferredCode(chunkImport(() => import('./deferred_screens')));
 
 const preloads: (() => Promise<unknown>)[] = [];
 
