@@ -129,14 +129,14 @@ describe('the probe', () => {
     } as unknown as Response);
 
   test.each([
-    ['404', () => answer(404, 'text/plain; charset=utf-8'), true],
-    ['410', () => answer(410, 'text/plain'), true],
-    ['the app page in place of code', () => answer(200, 'text/html; charset=utf-8'), true],
-    ['the code', () => answer(200, 'application/javascript; charset=utf-8'), false],
-    ['a server error', () => answer(503, 'text/plain'), false],
-    ['a server that takes no HEAD', () => answer(405, 'text/plain'), false],
-    ['no answer (the network)', () => Promise.reject(new TypeError('Failed to fetch')), false],
-  ])('with %s for an answer says gone: %s', async (_, reply, gone) => {
+    ['404', true, () => answer(404, 'text/plain; charset=utf-8')],
+    ['410', true, () => answer(410, 'text/plain')],
+    ['the app page in place of code', true, () => answer(200, 'text/html; charset=utf-8')],
+    ['the code', false, () => answer(200, 'application/javascript; charset=utf-8')],
+    ['a server error', false, () => answer(503, 'text/plain')],
+    ['a server that takes no HEAD', false, () => answer(405, 'text/plain')],
+    ['no answer (the network)', false, () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('answered with %s, says gone: %s', async (_, gone, reply) => {
     const fetchMock = jest.fn(reply);
     globalThis.fetch = fetchMock as unknown as typeof fetch;
     expect(await askIfGone(CHUNK)).toBe(gone);
