@@ -164,7 +164,7 @@ describe('code the server no longer has (a newer build was deployed)', () => {
     },
   );
 
-  test('the back icon still leads away from the message', async () => {
+  test('the header and its back icon stay with the message', async () => {
     const Screen = deferredScreen(
       'Masuk',
       deferredCode(() => Promise.reject(new CodeGoneError('gone'))),
