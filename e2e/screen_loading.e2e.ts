@@ -194,7 +194,7 @@ test.describe('a screen whose code cannot be fetched', () => {
       await expect(page.getByText(FAILED)).toHaveCount(0);
       // The script was asked for anew, not taken from a failure remembered by the loader,
       // and at an address not asked for before: WebKit answers a script element for an
-      // address that failed with the same failure, without asking the network.
+      // address whose preload failed with the same failure, without asking the network.
       expect(gate.requests).toBe(refused + 1);
       expect(gate.urls.slice(0, -1)).not.toContain(gate.urls.at(-1));
     });

@@ -1,11 +1,12 @@
 /**
  * How the web build fetches its code chunks, mended in two ways.
  *
- * A chunk is asked for again at an address not tried before. WebKit keeps a script load
- * that failed and answers a new script element for the same address with that failure,
- * without going to the network; after a brief drop of the connection, a retry at the same
- * address would then fail for as long as the page lives. The server serves the file
- * whatever the query string, with the same caching.
+ * A chunk is asked for again at an address not tried before. WebKit keeps a failed load of
+ * the page's `<link rel="preload">` for the chunk (even over a reload of the page) and
+ * answers every later script element for that address with the failure, without going to
+ * the network: after a brief drop of the connection, a retry at the same address would fail
+ * for as long as the tab lives. The server serves the file whatever the query string, with
+ * the same caching.
  *
  * A chunk the server no longer has (a new build was deployed, and with it new file names)
  * is told apart from one that could not be reached: a script's error event says neither,
