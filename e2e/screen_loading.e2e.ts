@@ -1,36 +1,46 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
 
-import { expect, test, type AppPage, type OpenOptions } from './app';
+import { appIsUp, expect, test, type AppPage, type OpenOptions } from './app';
 
 // The screens behind the title screen come in one chunk of their own, fetched after the
 // title screen is painted. These tests hold that chunk back or refuse it, on a CPU slowed
-// down four times, as a user on a slow phone and a bad connection meets it.
-const CHUNK = '**/_expo/static/js/web/deferred_screens-*.js';
+// down four times, as a user on a slow phone and a bad connection meets it. A retry asks
+// at the same file with a query string of its own.
+const CHUNK = /\/_expo\/static\/js\/web\/deferred_screens-[0-9a-f]+\.js(\?[^/]*)?$/;
 const FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
+const NEW_VERSION = 'Versi baru aplikasi tersedia.';
 
 type ChunkGate = {
-  /** Requests for the chunk so far. */
+  /** Requests for the chunk so far (its script and its preload; probes are apart). */
   requests: number;
+  /** Their addresses, in order. */
+  urls: string[];
   /** From now on the chunk is served (it is refused or held until then). */
   allow(): void;
 };
 
 type OpenApp = (options?: OpenOptions) => Promise<AppPage>;
 
+// What the server answers for a file it does not have.
+const notFound = { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not Found' };
+
+type ChunkMode = 'held' | 'refused' | 'gone';
+
 /**
- * Opens the app with its chunk refused, or held back until allowed, and frames counted in
- * which the shown screen is empty: no text and no control.
+ * Opens the app with its chunk refused, answered with 404 (gone), or held back until
+ * allowed, and frames counted in which the shown screen is empty: no text and no control.
  */
 async function openWithChunk(
   openApp: OpenApp,
-  mode: 'held' | 'refused',
+  mode: ChunkMode,
 ): Promise<AppPage & { gate: ChunkGate }> {
   let allow!: () => void;
   const allowed = new Promise<void>((resolve) => (allow = resolve));
   let served = false;
   const gate: ChunkGate = {
     requests: 0,
+    urls: [],
     allow() {
       served = true;
       allow();
@@ -41,8 +51,14 @@ async function openWithChunk(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(watchForEmptyScreens);
     await page.route(CHUNK, async (route: Route) => {
-      gate.requests += 1;
+      // A probe after a failed load asks the server whether the file is gone; it goes the
+      // way of the chunk, but is not a request for it.
+      if (route.request().method() === 'GET') {
+        gate.requests += 1;
+        gate.urls.push(route.request().url());
+      }
       if (mode === 'refused' && !served) return route.abort('connectionrefused');
+      if (mode === 'gone' && !served) return route.fulfill(notFound);
       await allowed;
       await route.continue().catch(() => undefined);
     });
@@ -176,15 +192,116 @@ test.describe('a screen whose code cannot be fetched', () => {
       await again(page);
       await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
       await expect(page.getByText(FAILED)).toHaveCount(0);
-      // The script was asked for anew, not taken from a failure remembered by the loader.
+      // The script was asked for anew, not taken from a failure remembered by the loader,
+      // and at an address not asked for before: WebKit answers a script element for an
+      // address whose preload failed with the same failure, without asking the network.
       expect(gate.requests).toBe(refused + 1);
+      expect(gate.urls.slice(0, -1)).not.toContain(gate.urls.at(-1));
     });
   }
 });
 
-const standIns: ['held' | 'refused', (page: Page) => Locator][] = [
+/**
+ * A tab opened on one build, whose chunk of screens is still on its way when a new build
+ * is deployed: from then on the old chunk's name is gone (404) and what the server hands
+ * out, the page and the main bundle, names the new build's chunk. The new build here is
+ * the same code under a new chunk name, served from the old file.
+ */
+async function openBeforeDeploy(openApp: OpenApp) {
+  let deploy!: () => void;
+  const deployed = new Promise<void>((resolve) => (deploy = resolve));
+  let isDeployed = false;
+  let oldPath = '';
+  const build = {
+    /** Requests for the old chunk (its script and its preload), and probes of it. */
+    oldRequests: 0,
+    oldProbes: 0,
+    newRequests: 0,
+    deploy() {
+      isDeployed = true;
+      deploy();
+    },
+  };
+  const newName = `deferred_screens-${'0'.repeat(32)}.js`;
+  const renamed = (text: string) => text.replaceAll(oldPath.split('/').at(-1)!, newName);
+  // Answered as the server does, less what no longer fits the changed body.
+  const fulfillRenamed = async (route: Route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await route.fulfill({
+      status: response.status(),
+      headers,
+      body: renamed(await response.text()),
+    });
+  };
+  const prepare = async (page: Page) => {
+    await page.route(CHUNK, async (route: Route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname.endsWith(newName)) {
+        build.newRequests += 1;
+        const response = await route.fetch({ url: url.origin + oldPath });
+        return route.fulfill({ response });
+      }
+      oldPath ||= url.pathname;
+      if (route.request().method() === 'GET') build.oldRequests += 1;
+      else build.oldProbes += 1;
+      await deployed;
+      await route.fulfill(notFound).catch(() => undefined);
+    });
+    await page.route('**/*', (route: Route) => {
+      const request = route.request();
+      const main = /\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/.test(request.url());
+      if (isDeployed && (main || request.resourceType() === 'document'))
+        return fulfillRenamed(route);
+      return route.fallback();
+    });
+  };
+  const app = await openApp({ prepare });
+  return { ...app, build };
+}
+
+test.describe('a tab opened before a new build was deployed', () => {
+  test('says a new version is there at once, and "Muat ulang" brings the new build', async ({
+    openApp,
+  }) => {
+    const { page, build } = await openBeforeDeploy(openApp);
+    build.deploy();
+    // The idle preload finds the file gone first: it asks once, and probes once.
+    await expect.poll(() => build.oldProbes).toBe(1);
+    const before = build.oldRequests;
+
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText(NEW_VERSION);
+    await expect(page.getByRole('button', { name: 'Muat ulang' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByText(FAILED)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Coba lagi' })).toHaveCount(0);
+    // At most one request and one probe more (none, when the tap came while the preload's
+    // probe was still being answered, and shared its outcome): a file that is gone is not
+    // asked for again and again.
+    expect(build.oldRequests).toBeLessThanOrEqual(before + 1);
+    expect(build.oldProbes).toBe(1 + build.oldRequests - before);
+    const asked = build.oldRequests;
+
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.getByRole('button', { name: 'Muat ulang' }).click(),
+    ]);
+    await appIsUp(page);
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
+    // The reloaded page is the new build's: it never asks for the old chunk.
+    expect(build.newRequests).toBeGreaterThanOrEqual(1);
+    expect(build.oldRequests).toBe(asked);
+  });
+});
+
+const standIns: [ChunkMode, (page: Page) => Locator][] = [
   ['held', (page) => page.getByRole('progressbar', { name: 'Memuat' })],
   ['refused', (page) => page.getByRole('button', { name: 'Coba lagi' })],
+  ['gone', (page) => page.getByRole('button', { name: 'Muat ulang' })],
 ];
 for (const [mode, shown] of standIns) {
   test(`with the code ${mode}, the stand-in screen has no serious axe finding`, async ({

@@ -3,13 +3,14 @@ import { createElement, memo, type ComponentType } from 'react';
 import { ScreenPlaceholder } from './common/ui/screen_placeholder';
 import { BlankPage } from './pages/blank_page';
 import { JudulPage } from './pages/judul_page';
+import type { NamedScreen, ScreenName } from './toolkit/navigation/navigation';
+import { chunkImport } from './toolkit/web/chunk_loader';
 import {
   deferredCode,
   deferredScreen,
   pick,
   type PlaceholderProps,
 } from './toolkit/web/deferred_code';
-import type { NamedScreen, ScreenName } from './toolkit/navigation/navigation';
 
 /** What the app asks for by name; anything beyond the name is ignored. */
 export type RouteSettings = { name?: string | null; arguments?: unknown };
@@ -37,7 +38,7 @@ type AnyScreen = ComponentType<any>;
 type DeferredScreens = typeof import('./deferred_screens');
 
 // The screens behind the title screen, one chunk apart from the start-up bundle.
-const deferredScreens = deferredCode(() => import('./deferred_screens'));
+const deferredScreens = deferredCode(chunkImport(() => import('./deferred_screens')));
 
 const preloads: (() => Promise<unknown>)[] = [];
 

@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { ScreenPlaceholder } from '../src/common/ui/screen_placeholder';
+import { CodeGoneError } from '../src/toolkit/web/chunk_loader';
 import {
   deferredCode,
   deferredScreen,
   type PlaceholderProps,
 } from '../src/toolkit/web/deferred_code';
+import * as reload from '../src/toolkit/web/reload_page';
 
 const FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
+const NEW_VERSION = 'Versi baru aplikasi tersedia.';
 
 function Arrived() {
   return <Text>Layar datang</Text>;
@@ -124,4 +127,57 @@ test('screens waiting on one chunk share its requests; a preload tries once', as
   await waitMs(2500);
   expect(screen.getAllByText(FAILED)).toHaveLength(2);
   expect(loader.requests).toBe(1 + 4);
+});
+
+describe('code the server no longer has (a newer build was deployed)', () => {
+  test.each([
+    // network failures before the server says the file is gone, time of that answer
+    [0, 0],
+    [1, 500],
+    [2, 1500],
+  ])(
+    'after %i failed requests and one that finds it gone, says so at %i ms and asks no more',
+    async (failures, by) => {
+      let requests = 0;
+      const load = () => {
+        requests += 1;
+        return Promise.reject(
+          requests <= failures ? new Error('offline') : new CodeGoneError('gone'),
+        );
+      };
+      const pageReload = jest.spyOn(reload, 'reloadPage').mockImplementation(() => undefined);
+      try {
+        const Screen = deferredScreen('Masuk', deferredCode(load), Placeholder);
+        await render(<Screen />);
+        await waitMs(by);
+        expect(screen.getByRole('alert')).toHaveTextContent(NEW_VERSION);
+        expect(screen.queryByText(FAILED)).toBeNull();
+        expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
+        expect(screen.queryByRole('progressbar')).toBeNull();
+        expect(requests).toBe(failures + 1);
+        await waitMs(60_000);
+        expect(requests).toBe(failures + 1);
+
+        expect(pageReload).not.toHaveBeenCalled();
+        await fireEvent.press(screen.getByRole('button', { name: 'Muat ulang' }));
+        expect(pageReload).toHaveBeenCalledTimes(1);
+        expect(requests).toBe(failures + 1);
+      } finally {
+        pageReload.mockRestore();
+      }
+    },
+  );
+
+  test('the header and its back icon stay with the message', async () => {
+    const Screen = deferredScreen(
+      'Masuk',
+      deferredCode(() => Promise.reject(new CodeGoneError('gone'))),
+      Placeholder,
+    );
+    await render(<Screen />);
+    await waitMs(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(NEW_VERSION);
+    expect(screen.getByRole('button', { name: 'Kembali' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Masuk' })).toBeOnTheScreen();
+  });
 });

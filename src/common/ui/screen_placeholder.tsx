@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { CodeFailure } from '../../toolkit/web/deferred_code';
+import { reloadPage } from '../../toolkit/web/reload_page';
 import { BackButton, BackHeader } from './back_header';
 import { Page } from './page';
 import { PillButton } from './pill_button';
@@ -8,16 +10,18 @@ import { colors, textStyles } from './theme';
 type ScreenPlaceholderProps = {
   /** The heading the screen itself opens with, where it has a fixed one. */
   title?: string;
-  /** The screen's code could not be fetched. */
-  failed: boolean;
+  /** Why the screen's code is not there, once it could not be had. */
+  failure: CodeFailure | null;
   retry: () => void;
 };
 
 /**
  * What a screen shows while its code is on its way: its header, whose back icon already
  * works, over a spinner; or, when the code could not be fetched, why and a way to try again.
+ * Code that a newer build has replaced comes back only with the page: nothing typed on the
+ * page is kept, so loading it again loses nothing.
  */
-export function ScreenPlaceholder({ title, failed, retry }: ScreenPlaceholderProps) {
+export function ScreenPlaceholder({ title, failure, retry }: ScreenPlaceholderProps) {
   return (
     <Page>
       {title === undefined ? (
@@ -28,7 +32,15 @@ export function ScreenPlaceholder({ title, failed, retry }: ScreenPlaceholderPro
         <BackHeader title={title} />
       )}
       <View style={styles.body}>
-        {failed ? (
+        {failure === 'gone' ? (
+          <>
+            <Text role="alert" aria-live="polite" style={styles.message}>
+              Versi baru aplikasi tersedia.
+            </Text>
+            <View style={styles.gap20} />
+            <PillButton label="Muat ulang" onPress={reloadPage} />
+          </>
+        ) : failure === 'unreachable' ? (
           <>
             <Text role="alert" aria-live="polite" style={styles.message}>
               Halaman tidak dapat dimuat. Periksa koneksi internet Anda.

@@ -1,6 +1,7 @@
 import { backOff } from 'exponential-backoff';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
+import { isCodeGone } from './chunk_loader';
 import { afterNextPaint } from './next_paint';
 
 /**
@@ -15,14 +16,21 @@ export type DeferredCode<T> = {
   prefetch(): Promise<T>;
   /**
    * For someone waiting on it: an attempt and, should it fail, up to three more after
-   * pauses of 0.5 s, 1 s and 2 s; whoever asks meanwhile shares the same attempts.
+   * pauses of 0.5 s, 1 s and 2 s; whoever asks meanwhile shares the same attempts. Code
+   * the server no longer has is not asked for again.
    */
   fetch(): Promise<T>;
 };
 
 // A few retries ride out a brief drop of the network; a longer outage is the user's to
-// retry, so that a device offline for good does not keep asking.
-const retries = { numOfAttempts: 4, startingDelay: 500, timeMultiple: 2 } as const;
+// retry, so that a device offline for good does not keep asking. Code that is gone (a new
+// build was deployed) stays gone: the user is told at once.
+const retries = {
+  numOfAttempts: 4,
+  startingDelay: 500,
+  timeMultiple: 2,
+  retry: (error: unknown) => !isCodeGone(error),
+} as const;
 
 export function deferredCode<T>(load: () => Promise<T>): DeferredCode<T> {
   let value: { current: T } | null = null;
@@ -65,10 +73,17 @@ export function pick<T, U>(code: DeferredCode<T>, part: (whole: T) => U): Deferr
   };
 }
 
+/**
+ * Why the code of a screen is not there: it could not be fetched (every attempt failed, the
+ * user may try again), or the server no longer has it, a newer build having replaced the
+ * page's (only loading the page again helps).
+ */
+export type CodeFailure = 'unreachable' | 'gone';
+
 /** What a deferred screen shows until its code is in. */
 export type PlaceholderProps = {
-  /** Every attempt failed; the user may try again. */
-  failed: boolean;
+  /** Set once the code could not be had. */
+  failure: CodeFailure | null;
   retry: () => void;
 };
 
@@ -87,7 +102,7 @@ export function deferredScreen(
 ): AnyScreen {
   function Screen(props: object) {
     const [screen, setScreen] = useState(code.loaded);
-    const [failed, setFailed] = useState(false);
+    const [failure, setFailure] = useState<CodeFailure | null>(null);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (screen) return;
@@ -101,7 +116,7 @@ export function deferredScreen(
           (error: unknown) => {
             // A screen whose code fails to load in development is a fault to be seen.
             if (__DEV__) console.error(error);
-            if (shown) setFailed(true);
+            if (shown) setFailure(isCodeGone(error) ? 'gone' : 'unreachable');
           },
         ),
       );
@@ -112,9 +127,9 @@ export function deferredScreen(
     }, [screen, attempt]);
     if (screen) return createElement(screen, props);
     return createElement(Placeholder, {
-      failed,
+      failure,
       retry: () => {
-        setFailed(false);
+        setFailure(null);
         setAttempt((count) => count + 1);
       },
     });
