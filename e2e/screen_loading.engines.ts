@@ -37,3 +37,24 @@ test('with the screens\' code refused, "Masuk" says so; once the network is back
   // The retry reached the server: no engine may answer it from the failed load.
   expect(faults.seen(CHUNK)).toBeGreaterThan(refused);
 });
+
+test("a new build deployed under an open tab: its screens' code is gone, and the tab offers the new version", async ({
+  openPhone,
+  faults,
+}) => {
+  // The tab opened on the old build, whose screens' code has not arrived yet when the new
+  // build replaces it: the old file is gone, and the new page names files of its own.
+  const release = faults.hold(CHUNK);
+  const phone = await openPhone();
+  faults.gone(CHUNK, { untilNextPage: true });
+  release();
+  await phone.tap('button', 'Masuk');
+  await phone.see('alert', 'Versi baru aplikasi tersedia.');
+  expect(await phone.shows('alert', FAILED)).toBe(false);
+  expect(await phone.shows('button', 'Coba lagi')).toBe(false);
+
+  await phone.navigate(() => phone.tap('button', 'Muat ulang'));
+  await phone.appIsUp();
+  await phone.tap('button', 'Masuk');
+  await phone.see('textbox', 'Password');
+});

@@ -85,23 +85,26 @@ test('a tap in the first moment the app has the page is answered', async ({
   const phone = await openPhone({ wait: false });
   await phone.see('button', 'Buat Akun');
   release();
-  // Between tasks, from the first moment React has taken the button over (its props are
-  // on the element), which may come before the navigation is ready.
+  // Looked at between every two tasks of the page (a message to itself, which no timer
+  // clamping delays), and tapped at the first moment React has taken the button over (its
+  // props are on the element), which may come before the navigation is ready.
   const tapped = await phone.run(
     () =>
       new Promise<boolean>((done) => {
         const until = performance.now() + 15_000;
-        const tick = () => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
           const button = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find(
             (el) => el.textContent?.trim() === 'Buat Akun',
           );
           if (button && Object.keys(button).some((key) => key.startsWith('__reactProps'))) {
             button.click();
+            channel.port1.close();
             done(true);
           } else if (performance.now() > until) done(false);
-          else setTimeout(tick, 0);
+          else channel.port2.postMessage(null);
         };
-        tick();
+        channel.port2.postMessage(null);
       }),
   );
   expect(tapped).toBe(true);

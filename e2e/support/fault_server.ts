@@ -75,7 +75,12 @@ export async function startFaultServer(upstreamPort: number): Promise<FaultServe
     paths.push(url);
     if (isPage(url))
       rules = rules.filter((rule) => rule.fault.kind !== 'gone' || !rule.fault.untilNextPage);
-    const fault = faultFor(url);
+    let fault = faultFor(url);
+    // Held, then answered by whatever holds for its path by then (a deploy meanwhile).
+    while (fault?.kind === 'hold') {
+      await fault.until;
+      fault = faultFor(url);
+    }
     if (fault?.kind === 'refuse') {
       req.socket.destroy();
       return;
@@ -85,7 +90,6 @@ export async function startFaultServer(upstreamPort: number): Promise<FaultServe
       res.end('Not Found');
       return;
     }
-    if (fault?.kind === 'hold') await fault.until;
     const onward = request(
       {
         host: '127.0.0.1',
