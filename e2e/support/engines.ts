@@ -76,7 +76,26 @@ export type EngineSetup = {
   chromiumLaunch: { executablePath: string; args: string[] };
 };
 
+// A refused picture or file is logged by the browser itself, not by the page.
 const isConsoleNoise = (text: string) => /Failed to load resource|NS_ERROR|proxy/i.test(text);
+
+/** What Playwright's and puppeteer's pages share for the errors a page reports. */
+type ReportingPage = {
+  on(event: 'pageerror', listener: (error: Error) => void): unknown;
+  on(event: 'console', listener: (message: { type(): string; text(): string }) => void): unknown;
+};
+
+/** The page's errors and console errors, as they come. */
+function pageErrors(page: unknown): string[] {
+  const errors: string[] = [];
+  const reporting = page as ReportingPage;
+  reporting.on('pageerror', (error) => errors.push(`page error: ${String(error)}`));
+  reporting.on('console', (message) => {
+    if (message.type() === 'error' && !isConsoleNoise(message.text()))
+      errors.push(`console error: ${message.text()}`);
+  });
+  return errors;
+}
 
 /** The function's source, called with the arguments, as a string WebDriver can run. */
 const callSource = (fn: (...args: never[]) => unknown) =>
@@ -106,12 +125,7 @@ async function chromiumEngine(setup: EngineSetup): Promise<Engine> {
         proxy: { server: `http://${setup.proxy}` },
       });
       const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error' && !isConsoleNoise(message.text()))
-          errors.push(`console error: ${message.text()}`);
-      });
+      const errors = pageErrors(page);
       return {
         engine: 'chromium',
         errors,
@@ -167,12 +181,7 @@ async function firefoxEngine(setup: EngineSetup): Promise<Engine> {
       const context = await (await browser).createBrowserContext();
       const page = await context.newPage();
       await page.setViewport(VIEWPORT);
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`page error: ${String(error)}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error' && !isConsoleNoise(message.text()))
-          errors.push(`console error: ${message.text()}`);
-      });
+      const errors = pageErrors(page);
       return {
         engine: 'firefox',
         errors,
