@@ -142,9 +142,19 @@ function asPhone(tab: EngineTab, origin: string): Phone {
     },
     async waitFor<A extends unknown[]>(what: string, fn: (...args: A) => unknown, ...args: A) {
       const deadline = Date.now() + WAIT_MS;
+      let lastError: unknown = null;
       // A page being replaced answers nothing, or an error: that is a "not yet".
-      while (!(await tab.run(fn, ...args).catch(() => false))) {
-        if (Date.now() > deadline) throw new Error(`${tab.engine}: gave up waiting for ${what}`);
+      const check = () =>
+        tab.run(fn, ...args).catch((error: unknown) => {
+          lastError = error;
+          return false;
+        });
+      while (!(await check())) {
+        if (Date.now() > deadline)
+          throw new Error(
+            `${tab.engine}: gave up waiting for ${what}` +
+              (lastError ? ` (last answer: ${String(lastError).split('\n')[0]})` : ''),
+          );
         await new Promise((resume) => setTimeout(resume, 25));
       }
     },

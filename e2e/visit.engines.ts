@@ -91,7 +91,7 @@ test('a tap in the first moment the app has the page is answered', async ({
   const tapped = await phone.run(
     () =>
       new Promise<boolean>((done) => {
-        const until = performance.now() + 15_000;
+        const until = performance.now() + 4_000;
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const button = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find(

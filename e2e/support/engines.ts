@@ -331,6 +331,9 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
   return {
     async open() {
       const { driver, stop } = await session();
+      // A script that does not answer (one sent while the page is being replaced) fails
+      // in a moment and is asked again, rather than holding the test to its end.
+      await driver.manage().setTimeouts({ script: 5_000 });
       await fit(driver);
       const errors: string[] = [];
       return {
