@@ -50,6 +50,10 @@ test('a reload opens the app again on its title screen, and it works', async ({ 
 
 test('back after a sign-up leaves the app', async ({ phone }) => {
   await signUp(phone);
+  await phone.waitFor(
+    "the shell's entry",
+    () => (history.state as { depth?: number } | null)?.depth === 1,
+  );
   await phone.back();
   await expect.poll(() => phone.inApp()).toBe(false);
 });
@@ -71,6 +75,12 @@ test('back pressed just after the sign-up tap: the form is left, or the shell sh
     })
     .toMatch(/left|shell|title/);
   if (await phone.shows('tab', 'Dokumen')) {
+    // Once the history holds the shell's own entry: until the app's traversal lands, a press
+    // meets it and stays in the app, by design.
+    await phone.waitFor(
+      "the shell's entry",
+      () => (history.state as { depth?: number } | null)?.depth === 1,
+    );
     await phone.back();
     await expect.poll(() => phone.inApp()).toBe(false);
   }

@@ -310,21 +310,31 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
     return { driver, stop };
   }
 
-  /** Sizes the window so that the page inside it is the phone's size. */
+  /**
+   * Sizes the window so that the page inside it is the phone's size. A resize lands a
+   * moment after it is asked for: each round reads the page's size once two frames have
+   * been drawn, beside the window's size of that moment, and asks for the difference.
+   */
   async function fit(driver: WebDriver) {
-    const size = () => driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
-    let rect: { width: number; height: number } = { ...VIEWPORT };
-    for (let round = 0; round < 4; round += 1) {
-      await driver.manage().window().setRect(rect);
-      const [width, height] = await size();
+    const inner = () =>
+      driver.executeScript<[number, number]>(
+        'return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(' +
+          '() => done([innerWidth, innerHeight]))));',
+      );
+    for (let round = 0; round < 10; round += 1) {
+      const [width, height] = await inner();
       if (width === VIEWPORT.width && height === VIEWPORT.height) return;
-      rect = {
-        width: rect.width + VIEWPORT.width - width,
-        height: rect.height + VIEWPORT.height - height,
-      };
+      const outer = await driver.manage().window().getRect();
+      await driver
+        .manage()
+        .window()
+        .setRect({
+          width: Math.max(200, outer.width + VIEWPORT.width - width),
+          height: Math.max(200, outer.height + VIEWPORT.height - height),
+        });
     }
     throw new Error(
-      `MiniBrowser's page is not ${VIEWPORT.width} x ${VIEWPORT.height}: ${JSON.stringify(await size())} in ${JSON.stringify(rect)}`,
+      `MiniBrowser's page is not ${VIEWPORT.width} x ${VIEWPORT.height}: ${JSON.stringify(await inner())}`,
     );
   }
 

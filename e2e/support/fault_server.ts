@@ -97,6 +97,10 @@ export async function startFaultServer(upstreamPort: number): Promise<FaultServe
         method: req.method,
         path: url,
         headers: req.headers,
+        // A connection of its own each time: one kept open between requests may be closed
+        // by the server just as the next request is sent on it, and the browser would be
+        // answered with a reset connection the test never made.
+        agent: false,
       },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
