@@ -75,20 +75,24 @@ const cases = [
   },
 ];
 
+/** One run of a case in a fresh session of the app at `url`: its time in ms. */
+async function timeCase(browser, url, c) {
+  const run = await openWarm(browser, url);
+  try {
+    if (c.prepare) await c.prepare(run.page);
+    const ms = await timeInput(run, c);
+    if (run.errors.length) throw new Error(`${c.name}: ${run.errors}`);
+    return ms;
+  } finally {
+    await run.close();
+  }
+}
+
 async function interaction({ browser, ours, runs }) {
   const rows = [];
   for (const c of cases) {
     const times = [];
-    for (let i = 0; i < runs; i += 1) {
-      const run = await openWarm(browser, ours.url);
-      try {
-        if (c.prepare) await c.prepare(run.page);
-        times.push(await timeInput(run, c));
-        if (run.errors.length) throw new Error(`${c.name}: ${run.errors}`);
-      } finally {
-        await run.close();
-      }
-    }
+    for (let i = 0; i < runs; i += 1) times.push(await timeCase(browser, ours.url, c));
     const ms = median(times);
     const target = c.targetMs ?? TARGET_MS;
     rows.push(figure(`Interaction: ${c.name}`, ms, 'ms', `<= ${target} ms`, ms <= target));
@@ -96,4 +100,4 @@ async function interaction({ browser, ours, runs }) {
   return rows;
 }
 
-module.exports = { interaction };
+module.exports = { cases, interaction, timeCase };

@@ -89,4 +89,4 @@ async function memory({ browser, ours }) {
   }
 }
 
-module.exports = { memory };
+module.exports = { cycles, memory, objectsAfterGc };

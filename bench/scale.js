@@ -12,11 +12,11 @@ const { buildRoot, exportWeb, figure, median, repoRoot } = require('./lib/common
 
 const SIZES = [4, 1000, 10000];
 
-function writeFixture(count) {
-  const dir = join(buildRoot, 'fixture');
+function writeFixture(count, root = repoRoot) {
+  const dir = join(root, 'dist-bench', 'fixture');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `sample_data_${count}.ts`);
-  const real = relative(dir, join(repoRoot, 'src', 'common', 'documents', 'sample_data')).replace(
+  const real = relative(dir, join(root, 'src', 'common', 'documents', 'sample_data')).replace(
     /\\/g,
     '/',
   );
@@ -45,9 +45,10 @@ function writeFixture(count) {
   return file;
 }
 
-function buildScale(count) {
-  const out = join(buildRoot, `scale-${count}`);
-  exportWeb(repoRoot, out, { ...exportEnv, KIROTAMA_BENCH_SAMPLE_DATA: writeFixture(count) });
+/** The web build of the project at `root` with `count` received records, into `out`. */
+function buildScale(count, root = repoRoot, out = join(buildRoot, `scale-${count}`)) {
+  const data = writeFixture(count, root);
+  exportWeb(root, out, { ...exportEnv, KIROTAMA_BENCH_SAMPLE_DATA: data });
   return out;
 }
 
@@ -164,4 +165,4 @@ async function scale({ browser, runs, serve }) {
   return rows;
 }
 
-module.exports = { scale };
+module.exports = { buildScale, mountTime, scale, searchTimes, watchReset };

@@ -16,7 +16,10 @@ const TITLE_BUTTONS = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
 // that button at once, as a user who taps the moment they see it, and notes the end of the
 // frame that first shows the answer (`answer`, a selector of the next screen). Results go
 // out through a binding, so nothing polls the page while it starts.
-function watchForPaint({ selector, texts, tap, answer }) {
+//
+// With `retapMs`, the button is tapped again every `retapMs` until the answer shows, as a
+// user does whose tap went unanswered; the report counts the taps made.
+function watchForPaint({ selector, texts, tap, answer, retapMs }) {
   const times = {};
   // Called from a frame's callbacks, which run before its paint: a message posted there is
   // taken once that frame is painted.
@@ -34,9 +37,16 @@ function watchForPaint({ selector, texts, tap, answer }) {
   const watchAnswer = () => {
     // Tested in each frame's callbacks, so the frame that first shows the answer is the
     // one being drawn: the time is its end, not the end of the frame after it.
+    let taps = 1;
+    const tapAgain = () => {
+      taps += 1;
+      find(tap)?.click();
+    };
+    const retap = retapMs ? setInterval(tapAgain, retapMs) : undefined;
     const check = () => {
       if (!answered()) return requestAnimationFrame(check);
-      afterPaint((at) => window.__benchReport({ ...times, answered: at }));
+      clearInterval(retap);
+      afterPaint((at) => window.__benchReport({ ...times, answered: at, taps }));
     };
     requestAnimationFrame(check);
   };
@@ -146,4 +156,4 @@ async function startup({ browser, ours, blank, runs }) {
   ];
 }
 
-module.exports = { startup, TITLE_BUTTONS };
+module.exports = { coldStart, startup, TITLE_BUTTONS };
