@@ -48,19 +48,19 @@ const variants = {
   'as-committed': [],
   'no-key-reuse': [
     [
-      'src/toolkit/route_keys.ts',
+      'src/toolkit/navigation/route_keys.ts',
       'return withFreeKeys(keysOf(state), withoutStalePreloads(state, next), pool);',
       'return withoutStalePreloads(state, next);',
     ],
     [
-      'src/toolkit/route_keys.ts',
+      'src/toolkit/navigation/route_keys.ts',
       'return withFreeKeys(keysOf(partial), router.getRehydratedState(partial, options), pool);',
       'return router.getRehydratedState(partial, options);',
     ],
   ],
   'no-preload': [
     [
-      'src/toolkit/stack_navigator.web.tsx',
+      'src/toolkit/navigation/stack_navigator.web.tsx',
       'export const showsPreloadedScreens = true;',
       'export const showsPreloadedScreens = false;',
     ],
@@ -107,7 +107,7 @@ const variants = {
   // The page keeps no tap made before the app is up, and the app replays none.
   'no-replay': [
     [
-      'src/toolkit/hydration.web.ts',
+      'src/toolkit/web/hydration.web.ts',
       'const take = (window as EarlyTapWindow)[TAKE_EARLY_TAP];',
       'const take = null as unknown;',
     ],
