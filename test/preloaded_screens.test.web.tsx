@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BuatAkunPage } from '../src/pages/buat_akun_page';
 import { navigationRef, resetToRoute } from '../src/toolkit/navigation/navigation';
-import { renderApp, stackNames } from './test_utils';
+import { renderApp, stackNames } from './support/test_utils';
 
 // The whole app on the browser's stack, here in place of the phones' native stack.
 jest.mock('../src/toolkit/navigation/stack_navigator', () =>

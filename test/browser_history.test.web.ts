@@ -4,7 +4,7 @@
 // up; both land in turn. The cases also run against a browser that drops a traversal on its
 // way for a press made meanwhile, landing only the last.
 
-import { fakeBrowser, type Mode } from './fake_browser';
+import { fakeBrowser, type Mode } from './support/fake_browser';
 
 type Layer = typeof import('../src/toolkit/navigation/browser_history.web');
 

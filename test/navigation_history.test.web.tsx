@@ -4,8 +4,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { pop, push, resetToRoute } from '../src/toolkit/navigation/navigation';
-import { fakeBrowser } from './fake_browser';
-import { renderApp, stackNames } from './test_utils';
+import { fakeBrowser } from './support/fake_browser';
+import { renderApp, stackNames } from './support/test_utils';
 
 jest.mock('../src/toolkit/navigation/browser_history', () =>
   jest.requireActual('../src/toolkit/navigation/browser_history.web'),
