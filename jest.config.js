@@ -55,6 +55,8 @@ const web = {
   displayName: 'web',
   preset: 'jest-expo/web',
   setupFiles: [`${support}/setup.ts`],
+  testEnvironment: `${support}/web_environment.js`,
+  setupFilesAfterEnv: [...common.setupFilesAfterEnv, `${support}/setup_after_env_web.ts`],
   testMatch: ['<rootDir>/test/**/*.test.web.ts?(x)'],
   moduleNameMapper: { '\\.svg$': `${support}/svg_mock.tsx` },
 };

@@ -1,3 +1,5 @@
+import { setImmediate } from 'node:timers';
+
 import 'fake-indexeddb/auto';
 
 import {

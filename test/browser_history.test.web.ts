@@ -4,13 +4,14 @@
 // up; both land in turn. The cases also run against a browser that drops a traversal on its
 // way for a press made meanwhile, landing only the last.
 
+import { putInWindow } from './support/browser_window';
 import { fakeBrowser, type Mode } from './support/fake_browser';
 
 type Layer = typeof import('../src/toolkit/navigation/browser_history.web');
 
 function app(mode: Mode) {
   const browser = fakeBrowser(mode);
-  Object.assign(globalThis, { window: browser.window });
+  putInWindow(browser.window);
   let depth = 1;
   let layer: Layer['browserHistory'] | undefined;
   const load = () => {

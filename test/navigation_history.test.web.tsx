@@ -4,6 +4,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { pop, push, resetToRoute } from '../src/toolkit/navigation/navigation';
+import { putInWindow } from './support/browser_window';
 import { fakeBrowser } from './support/fake_browser';
 import { renderApp, stackNames } from './support/test_utils';
 
@@ -12,7 +13,7 @@ jest.mock('../src/toolkit/navigation/browser_history', () =>
 );
 
 const browser = fakeBrowser('in turn');
-Object.assign(window, browser.window);
+putInWindow(browser.window);
 
 test('a reset during a pop, then a push: one entry per screen and nothing to go forward to', async () => {
   await renderApp();

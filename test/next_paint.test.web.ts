@@ -1,6 +1,9 @@
 // The browser's version of "after the next paint": what the screens' code loading waits
 // on, so that a tapped screen's placeholder is seen before the code is set up.
-import { afterNextPaint } from '../src/toolkit/web/next_paint.web';
+import { setImmediate } from 'node:timers';
+import { MessageChannel } from 'node:worker_threads';
+
+import { afterNextPaint } from '../src/toolkit/web/next_paint';
 
 // A browser's frame: its callbacks run, then the page is painted, then queued tasks.
 let frameCallbacks: FrameRequestCallback[] = [];
@@ -13,7 +16,12 @@ function paintFrame(): void {
   painted.push('paint');
 }
 
-/** Lets the messages posted so far be taken (a real MessageChannel, as in a browser). */
+// A real message channel, which hands each message over in a task of its own, as in a
+// browser (the test DOM has none).
+beforeAll(() => Object.assign(globalThis, { MessageChannel }));
+afterAll(() => Reflect.deleteProperty(globalThis, 'MessageChannel'));
+
+/** Lets the messages posted so far be taken. */
 const takeMessages = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
