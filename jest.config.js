@@ -54,7 +54,7 @@ const web = {
   ...common,
   displayName: 'web',
   preset: 'jest-expo/web',
-  setupFiles: [`${support}/setup.ts`],
+  setupFiles: [`${support}/setup.ts`, `${support}/setup_web.ts`],
   testEnvironment: `${support}/web_environment.js`,
   setupFilesAfterEnv: [...common.setupFilesAfterEnv, `${support}/setup_after_env_web.ts`],
   testMatch: ['<rootDir>/test/**/*.test.web.ts?(x)'],

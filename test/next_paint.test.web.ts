@@ -1,7 +1,6 @@
 // The browser's version of "after the next paint": what the screens' code loading waits
 // on, so that a tapped screen's placeholder is seen before the code is set up.
 import { setImmediate } from 'node:timers';
-import { MessageChannel } from 'node:worker_threads';
 
 import { afterNextPaint } from '../src/toolkit/web/next_paint';
 
@@ -16,12 +15,7 @@ function paintFrame(): void {
   painted.push('paint');
 }
 
-// A real message channel, which hands each message over in a task of its own, as in a
-// browser (the test DOM has none).
-beforeAll(() => Object.assign(globalThis, { MessageChannel }));
-afterAll(() => Reflect.deleteProperty(globalThis, 'MessageChannel'));
-
-/** Lets the messages posted so far be taken. */
+/** Lets the messages posted so far be taken (a real MessageChannel, as in a browser). */
 const takeMessages = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 beforeEach(() => {

@@ -8,6 +8,7 @@ import { dokumenRecentFiles } from '../src/common/documents/sample_data';
 import type { AppParamList } from '../src/routes';
 import { depth, navigationRef, pop, preload, push } from '../src/toolkit/navigation/navigation';
 import { createStackNavigator } from '../src/toolkit/navigation/stack_navigator';
+import { anywhere } from './support/dom_queries';
 
 type Name = 'JudulPage' | 'MasukPage' | 'DokumenDetailPage';
 const renders: Record<Name, number> = { JudulPage: 0, MasukPage: 0, DokumenDetailPage: 0 };
@@ -70,13 +71,6 @@ async function renderStack() {
   await screen.findByRole('heading', { name: 'Beranda' });
 }
 
-/**
- * The headings of that text, shown or hidden. (The DOM library gives an element hidden
- * from assistive technology no accessible name, so a hidden heading is found by its text.)
- */
-const headingsAnywhere = (name: string) =>
-  screen.queryAllByText(name).filter((element) => element.getAttribute('role') === 'heading');
-
 /** Types `text` into the field, as one edit. */
 const typeInto = (field: HTMLElement, text: string) =>
   fireEvent.change(field, { target: { value: text } });
@@ -91,7 +85,7 @@ describe('preloaded screens on the web stack', () => {
     await act(() => preload('MasukPage'));
     expect(mounts.MasukPage).toBe(1);
     expect(screen.queryByRole('heading', { name: 'Formulir' })).toBeNull();
-    expect(headingsAnywhere('Formulir')).toHaveLength(1);
+    expect(anywhere('heading', 'Formulir')).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'Beranda' })).toBeInTheDocument();
     expect(depth()).toBe(1);
     expect(renders.JudulPage).toBe(homeRenders);
@@ -116,7 +110,7 @@ describe('preloaded screens on the web stack', () => {
     const before = { ...renders };
     await act(() => push('DokumenDetailPage', second));
     expect(screen.getByRole('heading', { name: second.file_name })).toBeInTheDocument();
-    expect(headingsAnywhere(first.file_name)).toEqual([]);
+    expect(anywhere('heading', first.file_name)).toEqual([]);
     expect(mounts.DokumenDetailPage).toBe(1);
     expect(renders.DokumenDetailPage - before.DokumenDetailPage).toBe(1);
     expect(renders.JudulPage).toBe(before.JudulPage);
