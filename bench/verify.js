@@ -60,7 +60,7 @@ async function nodeFigures() {
     DEFAULT_ITERATIONS,
   } = require('../src/common/accounts/account_check.ts');
   const { deriveWithNoble } = require('../src/common/accounts/pbkdf2.ts');
-  const { memoryAccountStore } = require('../test/memory_account_store.ts');
+  const { memoryAccountStore } = require('../test/support/memory_account_store.ts');
   const { store } = memoryAccountStore();
   const rows = [];
   const measure = async (name, check, email, password, expectOk, count = runs) => {

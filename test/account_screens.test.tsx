@@ -7,8 +7,8 @@ import { accountKey } from '../src/common/accounts/account_store_types';
 import { accountCheck } from '../src/common/accounts/accounts';
 import { mismatchMessage } from '../src/pages/buat_akun_page';
 import * as navigation from '../src/toolkit/navigation/navigation';
-import { secureStoreFaults, secureStoreItems } from './secure_store_mock';
-import { fillIn, renderApp, stackNames, touchEvent } from './test_utils';
+import { secureStoreFaults, secureStoreItems } from './support/secure_store_mock';
+import { fillIn, renderApp, stackNames, touchEvent } from './support/test_utils';
 
 async function openForm(button: 'Buat Akun' | 'Masuk') {
   await renderApp();

@@ -10,7 +10,7 @@ import { LabelledField } from '../src/common/ui/labelled_field';
 import { EmptyTopBar, Page } from '../src/common/ui/page';
 import { PillBox, PillButton } from '../src/common/ui/pill_button';
 import { RootApp } from '../src/pages/root_app';
-import { renderApp, touchEvent } from './test_utils';
+import { renderApp, touchEvent } from './support/test_utils';
 
 /** The accent grey of every box, 0xFFAFAFAF in the design. */
 const ACCENT_GREY = '#AFAFAF';

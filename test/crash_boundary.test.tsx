@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, stackNames } from './test_utils';
+import { renderApp, stackNames } from './support/test_utils';
 
 // A screen that fails to render, and a stack that fails while told to, as any fault would.
 jest.mock('../src/pages/masuk_page', () => ({

@@ -10,7 +10,7 @@ import {
   type SentRecord,
 } from '../src/common/documents/sample_data';
 import { navigationRef, pop, push } from '../src/toolkit/navigation/navigation';
-import { openShell, stackNames } from './test_utils';
+import { openShell, stackNames } from './support/test_utils';
 
 /** What the screen on top was created with, as ordered key-value pairs. */
 function currentParams(): [string, unknown][] {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { push, resetToRoute } from '../src/toolkit/navigation/navigation';
-import { openShell, renderApp, selectTab, stackNames } from './test_utils';
+import { openShell, renderApp, selectTab, stackNames } from './support/test_utils';
 
 // Android only: its back button reaches the app through BackHandler, which React
 // Navigation answers with a pop while there is a screen below, and otherwise leaves the

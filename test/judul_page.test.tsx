@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from './test_utils';
+import { renderApp } from './support/test_utils';
 
 describe('title screen', () => {
   test('shows "Kirotama" and the buttons "Buat Akun", "Masuk" and "Lacak Keaslian Dokumen"', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../src/toolkit/navigation/navigation';
-import { openShell } from './test_utils';
+import { openShell } from './support/test_utils';
 
 // Thousands of received documents instead of the four samples: the list must still
 // mount only what fills the screen, in order, and each card must still open its own record.

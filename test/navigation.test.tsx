@@ -8,7 +8,7 @@ import {
   push,
   resetToRoute,
 } from '../src/toolkit/navigation/navigation';
-import { renderApp, stackNames } from './test_utils';
+import { renderApp, stackNames } from './support/test_utils';
 
 type StackState = StackNavigationState<ParamListBase>;
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { userProfile } from '../src/common/documents/sample_data';
-import { openShell, stackNames } from './test_utils';
+import { openShell, stackNames } from './support/test_utils';
 
 /** Signs in and opens the profile from the avatar of the received documents. */
 async function openProfile() {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { dokumenRecentFiles, terkirimRecentFiles } from '../src/common/documents/sample_data';
 import { navigationRef } from '../src/toolkit/navigation/navigation';
 import { openSearchCount } from '../src/toolkit/widgets/search_page';
-import { openShell, stackNames } from './test_utils';
+import { openShell, stackNames } from './support/test_utils';
 
 const fileName = /^(Sertifikat|Gambar) \d+$/;
 

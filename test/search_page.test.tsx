@@ -13,7 +13,7 @@ import {
   type SearchContext,
   type SearchDelegate,
 } from '../src/toolkit/widgets/search_page';
-import { stackNames } from './test_utils';
+import { stackNames } from './support/test_utils';
 
 const Stack = createNativeStackNavigator<AppParamList>();
 

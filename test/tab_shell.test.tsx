@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { pop, resetToRoute } from '../src/toolkit/navigation/navigation';
-import { openShell, selectTab, stackNames } from './test_utils';
+import { openShell, selectTab, stackNames } from './support/test_utils';
 
 const TABS = ['Dokumen', 'Upload', 'Terkirim'] as const;
 

@@ -1,17 +1,11 @@
 import type { ParamListBase, StackNavigationState } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { BuatAkunPage } from '../src/pages/buat_akun_page';
 import { navigationRef, resetToRoute } from '../src/toolkit/navigation/navigation';
-import { renderApp, stackNames } from './test_utils';
+import { anywhere, expectShown } from './support/dom_queries';
+import { renderApp, stackNames } from './support/web_utils';
 
-// The whole app on the browser's stack, here in place of the phones' native stack.
-jest.mock('../src/toolkit/navigation/stack_navigator', () =>
-  jest.requireActual('../src/toolkit/navigation/stack_navigator.web'),
-);
-jest.mock('../src/toolkit/navigation/next_screens', () =>
-  jest.requireActual('../src/toolkit/navigation/next_screens.web'),
-);
 // Counted: each call is one drawing of the screen.
 jest.mock('../src/pages/buat_akun_page', () => {
   const actual = jest.requireActual('../src/pages/buat_akun_page');
@@ -20,7 +14,12 @@ jest.mock('../src/pages/buat_akun_page', () => {
 
 type StackState = StackNavigationState<ParamListBase>;
 
-const hidden = { includeHiddenElements: true } as const;
+/** The field of that label, which must be shown. */
+function shownField(label: string) {
+  const field = screen.getByLabelText(label);
+  expectShown(field);
+  return field;
+}
 
 function preloadedNames(): string[] {
   return (
@@ -40,10 +39,10 @@ describe('screens mounted in advance', () => {
     await renderApp();
     await preloadsIn(['BuatAkunPage', 'MasukPage', 'LacakPage']);
     for (const heading of ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen']) {
-      expect(await screen.findByRole('heading', { name: heading, ...hidden })).toBeTruthy();
+      await waitFor(() => expect(anywhere('heading', heading)).toHaveLength(1));
       expect(screen.queryByRole('heading', { name: heading })).toBeNull();
     }
-    expect(screen.getByText('Kirotama')).toBeOnTheScreen();
+    expectShown(screen.getByText('Kirotama'));
     expect(stackNames()).toEqual(['JudulPage']);
   });
 
@@ -51,18 +50,19 @@ describe('screens mounted in advance', () => {
     await renderApp();
     for (let visit = 0; visit < 2; visit += 1) {
       await preloadsIn(['BuatAkunPage', 'MasukPage', 'LacakPage']);
-      const preloaded = await screen.findByRole('heading', { name: 'Masuk', ...hidden });
-      await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+      await waitFor(() => expect(anywhere('heading', 'Masuk')).toHaveLength(1));
+      const [preloaded] = anywhere('heading', 'Masuk');
+      fireEvent.click(screen.getByRole('button', { name: 'Masuk' }));
       // The tap showed the screen mounted in advance, rather than mounting another.
       expect(screen.getByRole('heading', { name: 'Masuk' })).toBe(preloaded);
       expect(stackNames()).toEqual(['JudulPage', 'MasukPage']);
-      expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
-      expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+      expect(shownField('Email')).toHaveDisplayValue('');
+      expect(shownField('Password')).toHaveDisplayValue('');
       // The other two are not kept under a screen they cannot be opened from.
       expect(preloadedNames()).toEqual([]);
-      await fireEvent.changeText(screen.getByLabelText('Email'), 'sekar@contoh.id');
-      await fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia');
-      await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+      fireEvent.change(shownField('Email'), { target: { value: 'sekar@contoh.id' } });
+      fireEvent.change(shownField('Password'), { target: { value: 'rahasia' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
       expect(stackNames()).toEqual(['JudulPage']);
     }
   });
@@ -72,8 +72,8 @@ describe('screens mounted in advance', () => {
     await preloadsIn(['BuatAkunPage', 'MasukPage', 'LacakPage']);
     const drawings = jest.mocked(BuatAkunPage).mock.calls.length;
     expect(drawings).toBeGreaterThan(0);
-    await fireEvent.press(screen.getByRole('button', { name: 'Buat Akun' }));
-    expect(screen.getByRole('heading', { name: 'Buat Akun' })).toBeOnTheScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Buat Akun' }));
+    expect(screen.getByRole('heading', { name: 'Buat Akun' })).toBeInTheDocument();
     expect(jest.mocked(BuatAkunPage).mock.calls.length).toBe(drawings);
   });
 
@@ -82,26 +82,26 @@ describe('screens mounted in advance', () => {
     await act(() => resetToRoute('/root_app'));
     await preloadsIn(['DokumenDetailPage', 'SearchPage']);
     expect(screen.queryByRole('button', { name: 'Lihat gambar' })).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Buka Sertifikat 3' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Buka Sertifikat 3' }));
     expect(stackNames()).toEqual(['RootApp', 'DokumenDetailPage']);
-    expect(screen.getByRole('heading', { name: 'Sertifikat 3' })).toBeOnTheScreen();
-    expect(screen.queryByRole('heading', { name: 'Sertifikat 1', ...hidden })).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Lihat gambar', ...hidden })).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'Sertifikat 3' })).toBeInTheDocument();
+    expect(anywhere('heading', 'Sertifikat 1')).toEqual([]);
+    expect(anywhere('button', 'Lihat gambar')).toHaveLength(1);
   });
 
   test("a tab switch mounts the sent list's detail screen and draws the search page for its names", async () => {
     await renderApp();
     await act(() => resetToRoute('/root_app'));
     await preloadsIn(['DokumenDetailPage', 'SearchPage']);
-    expect(await screen.findByRole('button', { name: 'Sertifikat 1', ...hidden })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Terkirim' }));
+    await waitFor(() => expect(anywhere('button', 'Sertifikat 1')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('tab', { name: 'Terkirim' }));
     await preloadsIn(['DokumenDetailPage', 'SearchPage', 'TerkirimDetailPage']);
-    expect(await screen.findByRole('button', { name: 'Gambar 1', ...hidden })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Sertifikat 1', ...hidden })).toBeNull();
+    await waitFor(() => expect(anywhere('button', 'Gambar 1')).toHaveLength(1));
+    expect(anywhere('button', 'Sertifikat 1')).toEqual([]);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Search...' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Search...' }));
     expect(stackNames()).toEqual(['RootApp', 'SearchPage']);
-    expect(screen.getByRole('button', { name: 'Gambar 1' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Gambar 2' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Gambar 1' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Gambar 2' })).toBeInTheDocument();
   });
 });

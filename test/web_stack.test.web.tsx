@@ -1,18 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler, useState, type ReactNode } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { dokumenRecentFiles } from '../src/common/documents/sample_data';
 import type { AppParamList } from '../src/routes';
-import { createStackNavigator } from '../src/toolkit/navigation/stack_navigator';
 import { depth, navigationRef, pop, preload, push } from '../src/toolkit/navigation/navigation';
-
-// The browser's stack, here in place of the phones' native stack.
-jest.mock('../src/toolkit/navigation/stack_navigator', () =>
-  jest.requireActual('../src/toolkit/navigation/stack_navigator.web'),
-);
+import { createStackNavigator } from '../src/toolkit/navigation/stack_navigator';
+import { anywhere } from './support/dom_queries';
 
 type Name = 'JudulPage' | 'MasukPage' | 'DokumenDetailPage';
 const renders: Record<Name, number> = { JudulPage: 0, MasukPage: 0, DokumenDetailPage: 0 };
@@ -75,7 +71,11 @@ async function renderStack() {
   await screen.findByRole('heading', { name: 'Beranda' });
 }
 
-const hidden = { includeHiddenElements: true } as const;
+/** Types `text` into the field, as one edit. */
+const typeInto = (field: HTMLElement, text: string) =>
+  fireEvent.change(field, { target: { value: text } });
+/** The field of that label that a user can see and reach. */
+const field = (name: string) => screen.getByRole('textbox', { name });
 const [first, second] = dokumenRecentFiles;
 
 describe('preloaded screens on the web stack', () => {
@@ -85,8 +85,8 @@ describe('preloaded screens on the web stack', () => {
     await act(() => preload('MasukPage'));
     expect(mounts.MasukPage).toBe(1);
     expect(screen.queryByRole('heading', { name: 'Formulir' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Formulir', ...hidden })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Beranda' })).toBeOnTheScreen();
+    expect(anywhere('heading', 'Formulir')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'Beranda' })).toBeInTheDocument();
     expect(depth()).toBe(1);
     expect(renders.JudulPage).toBe(homeRenders);
   });
@@ -96,7 +96,7 @@ describe('preloaded screens on the web stack', () => {
     await act(() => preload('MasukPage'));
     const before = { ...renders };
     await act(() => push('MasukPage'));
-    expect(screen.getByRole('heading', { name: 'Formulir' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Formulir' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Beranda' })).toBeNull();
     expect(mounts.MasukPage).toBe(1);
     expect(renders.MasukPage - before.MasukPage).toBeLessThanOrEqual(1);
@@ -109,8 +109,8 @@ describe('preloaded screens on the web stack', () => {
     await act(() => preload('DokumenDetailPage', first));
     const before = { ...renders };
     await act(() => push('DokumenDetailPage', second));
-    expect(screen.getByRole('heading', { name: second.file_name })).toBeOnTheScreen();
-    expect(screen.queryByRole('heading', { name: first.file_name, ...hidden })).toBeNull();
+    expect(screen.getByRole('heading', { name: second.file_name })).toBeInTheDocument();
+    expect(anywhere('heading', first.file_name)).toEqual([]);
     expect(mounts.DokumenDetailPage).toBe(1);
     expect(renders.DokumenDetailPage - before.DokumenDetailPage).toBe(1);
     expect(renders.JudulPage).toBe(before.JudulPage);
@@ -120,27 +120,27 @@ describe('preloaded screens on the web stack', () => {
     await renderStack();
     await act(() => preload('MasukPage'));
     await act(() => push('MasukPage'));
-    await fireEvent.changeText(screen.getByLabelText('Nama'), 'Sekar');
+    typeInto(field('Nama'), 'Sekar');
     await act(() => pop());
-    expect(screen.queryByLabelText('Nama', hidden)).toBeNull();
+    expect(screen.queryByLabelText('Nama')).toBeNull();
     await act(() => preload('MasukPage'));
     await act(() => push('MasukPage'));
     expect(mounts.MasukPage).toBe(2);
-    expect(screen.getByLabelText('Nama')).toHaveDisplayValue('');
+    expect(field('Nama')).toHaveDisplayValue('');
   });
 
   test('a pop and a push in one batch show a new instance, after a push/pop/push too', async () => {
     await renderStack();
     await act(() => push('MasukPage'));
-    await fireEvent.changeText(screen.getByLabelText('Nama'), 'Sekar');
+    typeInto(field('Nama'), 'Sekar');
     await act(() => pop());
     await act(() => push('MasukPage'));
-    await fireEvent.changeText(screen.getByLabelText('Nama'), 'Dewi');
+    typeInto(field('Nama'), 'Dewi');
     await act(() => {
       pop();
       push('MasukPage');
     });
-    expect(screen.getByLabelText('Nama')).toHaveDisplayValue('');
+    expect(field('Nama')).toHaveDisplayValue('');
     expect(mounts.MasukPage).toBe(3);
   });
 
@@ -148,9 +148,9 @@ describe('preloaded screens on the web stack', () => {
     await renderStack();
     await act(() => preload('MasukPage'));
     await act(() => push('DokumenDetailPage', first));
-    expect(screen.queryByLabelText('Nama', hidden)).toBeNull();
+    expect(screen.queryByLabelText('Nama')).toBeNull();
     await act(() => pop());
-    expect(screen.queryByLabelText('Nama', hidden)).toBeNull();
+    expect(screen.queryByLabelText('Nama')).toBeNull();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['JudulPage']);
   });
 });

@@ -1,3 +1,5 @@
+import { setImmediate } from 'node:timers';
+
 import 'fake-indexeddb/auto';
 
 import {
@@ -8,8 +10,8 @@ import {
 import { accountStore, createWebAccountStore } from '../src/common/accounts/account_store.web';
 import { accountKey, type AccountStore } from '../src/common/accounts/account_store_types';
 import { createLeaseLock } from '../src/common/accounts/idb_lease_lock';
-import { fakeLocalStorage, withGlobal } from './fake_local_storage';
-import { memoryAccountStore } from './memory_account_store';
+import { fakeLocalStorage, withGlobal } from './support/fake_local_storage';
+import { memoryAccountStore } from './support/memory_account_store';
 
 // The account check draws nothing: its locks, leases and storage calls wait on real turns
 // of the event loop and real time, which a fake clock would hold still.

@@ -1,4 +1,5 @@
-import { CommonActions, StackActions, StackRouter } from '@react-navigation/native';
+// The routers alone: the key reuse is plain state logic, with no navigator or React Native.
+import { CommonActions, StackActions, StackRouter } from '@react-navigation/routers';
 
 import { RouteKeyPool, withKeyReuse } from '../src/toolkit/navigation/route_keys';
 

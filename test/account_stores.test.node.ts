@@ -11,8 +11,8 @@ import { accountStore as phoneStore } from '../src/common/accounts/account_store
 // eslint-disable-next-line import/no-duplicates
 import { accountStore as browserStore } from '../src/common/accounts/account_store.web';
 import { accountKey, type AccountStore } from '../src/common/accounts/account_store_types';
-import { fakeLocalStorage, withGlobal } from './fake_local_storage';
-import { resetSecureStore, secureStoreItems } from './secure_store_mock';
+import { fakeLocalStorage, withGlobal } from './support/fake_local_storage';
+import { resetSecureStore, secureStoreItems } from './support/secure_store_mock';
 
 // The account check draws nothing: its locks, leases and storage calls wait on real turns
 // of the event loop and real time, which a fake clock would hold still.

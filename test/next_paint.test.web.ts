@@ -1,6 +1,8 @@
 // The browser's version of "after the next paint": what the screens' code loading waits
 // on, so that a tapped screen's placeholder is seen before the code is set up.
-import { afterNextPaint } from '../src/toolkit/web/next_paint.web';
+import { setImmediate } from 'node:timers';
+
+import { afterNextPaint } from '../src/toolkit/web/next_paint';
 
 // A browser's frame: its callbacks run, then the page is painted, then queued tasks.
 let frameCallbacks: FrameRequestCallback[] = [];

@@ -4,7 +4,7 @@ import {
   isWellFormed,
   MIN_ITERATIONS,
 } from '../src/common/accounts/account_check';
-import { memoryAccountStore } from './memory_account_store';
+import { memoryAccountStore } from './support/memory_account_store';
 
 // Odd and hostile input for the account check: each case has its one outcome (accepted,
 // or refused with the message named), in bounded time, never a crash, and an e-mail or

@@ -9,14 +9,14 @@ import {
   TextInput,
 } from 'react-native';
 
-import { accountCheck } from '../src/common/accounts/accounts';
-import { KirotamaApp } from '../src/main';
-import { navigationRef } from '../src/toolkit/navigation/navigation';
+import { accountCheck } from '../../src/common/accounts/accounts';
+import { KirotamaApp } from '../../src/main';
+import { navigationRef } from '../../src/toolkit/navigation/navigation';
 
 // Loaded with the helpers, so that the first test of a file that opens a screen behind
 // the title screen does not pay for loading (on a cold cache: compiling) all of them
 // inside its own timeout. The app's own import() of it then finds it loaded.
-import '../src/deferred_screens';
+import '../../src/deferred_screens';
 
 // React Native hands out its components on first use, so the first render of each in a
 // file would load them inside that test's time too (a cold cache takes seconds for the

@@ -5,13 +5,14 @@
 // way for a press made meanwhile, landing only the last. The page's own address opened again
 // is done as Firefox does it, which empties the entry's state.
 
-import { fakeBrowser, type Mode } from './fake_browser';
+import { putInWindow } from './support/browser_window';
+import { fakeBrowser, type Mode } from './support/fake_browser';
 
 type Layer = typeof import('../src/toolkit/navigation/browser_history.web');
 
 function app(mode: Mode) {
   const browser = fakeBrowser(mode);
-  Object.assign(globalThis, { window: browser.window });
+  putInWindow(browser.window);
   let depth = 1;
   let layer: Layer['browserHistory'] | undefined;
   const load = () => {

@@ -48,5 +48,9 @@ function failOnLogged(): void {
 afterEach(failOnLogged);
 afterAll(failOnLogged);
 
-// Every test starts on a phone with nothing stored, whatever the one before it kept.
-beforeEach(resetSecureStore);
+// Every test starts on a phone or in a browser profile with nothing stored, whatever the
+// one before it kept.
+beforeEach(() => {
+  resetSecureStore();
+  globalThis.localStorage?.clear();
+});

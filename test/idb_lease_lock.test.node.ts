@@ -9,7 +9,7 @@ import {
   type LeaseLockOptions,
   type LeaseRecord,
 } from '../src/common/accounts/idb_lease_lock';
-import { withGlobal } from './fake_local_storage';
+import { withGlobal } from './support/fake_local_storage';
 
 // Leases wait on real IndexedDB transactions and real time, which a fake clock would hold still.
 jest.useRealTimers();

@@ -14,8 +14,8 @@ import {
 import type { AccountStore } from '../src/common/accounts/account_store_types';
 import { deriveKey } from '../src/common/accounts/key_derivation';
 import type { DeriveKey } from '../src/common/accounts/pbkdf2';
-import { memoryAccountStore } from './memory_account_store';
-import { secureStoreItems } from './secure_store_mock';
+import { memoryAccountStore } from './support/memory_account_store';
+import { secureStoreItems } from './support/secure_store_mock';
 
 // The account check draws nothing: its locks, tab claims and storage calls wait on real
 // turns of the event loop and real time, which a fake clock would hold still.
