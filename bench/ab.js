@@ -5,7 +5,7 @@
 // alternates between the builds, so that a machine busy with other work weighs on both
 // alike. The load average is printed with every figure.
 //
-//   npx node bench/ab.js keys|keys-long|preload|rows|lease|early-tap
+//   npx node bench/ab.js preload|rows|lease|early-tap
 //   BENCH_RUNS=9      runs of each build per figure
 //   BENCH_RACES=20    races of two tabs per build (lease)
 //   BENCH_MEMORY=0    keys: the card tap alone, without the heap figures
@@ -30,7 +30,7 @@ const { fillNewAccount, freshEmail } = require('../e2e/support/sign_up');
 const { buildWeb } = require('../scripts/build_web');
 const { requireProjectNode } = require('../scripts/node_version');
 const { cases, timeCase } = require('./interaction');
-const { openWarm, settled, signIn, timeInput } = require('./lib/app_page');
+const { openWarm, timeInput } = require('./lib/app_page');
 const {
   buildRoot,
   coldPage,
@@ -39,25 +39,12 @@ const {
   repoRoot,
   serveBuild,
 } = require('./lib/common');
-const { cycles, memory, objectsAfterGc } = require('./memory');
 const { buildScale, mountTime, searchTimes, watchReset } = require('./scale');
 const { coldStart, TITLE_BUTTONS } = require('./startup');
 
 /** Each variant: the edits, as [file, text as committed, text without the mechanism]. */
 const variants = {
   'as-committed': [],
-  'no-key-reuse': [
-    [
-      'src/toolkit/navigation/route_keys.ts',
-      'return withFreeKeys(keysOf(state), withoutStalePreloads(state, next), pool);',
-      'return withoutStalePreloads(state, next);',
-    ],
-    [
-      'src/toolkit/navigation/route_keys.ts',
-      'return withFreeKeys(keysOf(partial), router.getRehydratedState(partial, options), pool);',
-      'return router.getRehydratedState(partial, options);',
-    ],
-  ],
   'no-preload': [
     [
       'src/toolkit/navigation/stack_navigator.web.tsx',
@@ -165,54 +152,6 @@ async function alternate(title, names, runs, measure) {
 }
 
 const interactionCase = (name) => cases.find((c) => c.name === name);
-
-/** Route-key reuse: the heap over many detail push/pops, and the card tap. */
-async function keys({ browser, urls, runs }) {
-  const names = ['as-committed', 'no-key-reuse'];
-  const heap = {};
-  if (process.env.BENCH_MEMORY !== '0')
-    await alternate('Memory, MB after 200 / 400 push/pops', names, 2, async (name) => {
-      const rows = await memory({ browser, ours: { url: urls[name] } });
-      const pick = (label) => rows.find((r) => r.name === label).value;
-      heap[name] = [...(heap[name] ?? []), rows.map((r) => `${r.name}: ${r.value.toFixed(2)}`)];
-      return pick('Heap after 200 detail push/pops');
-    });
-  for (const name of Object.keys(heap))
-    console.log(`  ${name}:\n    ${heap[name].flat().join('\n    ')}`);
-  const card = interactionCase('card play -> detail');
-  await alternate('card play -> detail, ms', names, runs, (name) =>
-    timeCase(browser, urls[name], card),
-  );
-}
-
-/**
- * Route-key reuse over a longer stretch, where a leak of a few hundred bytes a push/pop
- * shows above the noise of one heap snapshot.
- */
-async function keysLong({ browser, urls }) {
-  const names = ['as-committed', 'no-key-reuse'];
-  const long = Number(process.env.BENCH_LONG_CYCLES ?? 1000);
-  await alternate(
-    `Objects (compiled code left out), KB gained from 200 to ${200 + long}`,
-    names,
-    1,
-    async (name) => {
-      const run = await openWarm(browser, urls[name]);
-      try {
-        await run.cdp.send('HeapProfiler.enable');
-        await signIn(run.page);
-        await cycles(run.page, 200);
-        await settled(run.page);
-        const at200 = await objectsAfterGc(run.cdp);
-        await cycles(run.page, long);
-        await settled(run.page);
-        return ((await objectsAfterGc(run.cdp)) - at200) / 1024;
-      } finally {
-        await run.close();
-      }
-    },
-  );
-}
 
 /** Screens mounted in advance, and the memo that keeps a preloaded screen from redrawing. */
 async function preload({ browser, urls, runs }) {
@@ -381,8 +320,6 @@ async function earlyTap({ browser, urls, runs }) {
 }
 
 const experiments = {
-  keys: [keys, ['as-committed', 'no-key-reuse']],
-  'keys-long': [keysLong, ['as-committed', 'no-key-reuse']],
   preload: [preload, ['as-committed', 'no-preload', 'no-drawn-from-params']],
   rows: [rows, []],
   lease: [lease, ['as-committed', 'no-lease']],

@@ -10,10 +10,10 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { RouteKeyPool, withKeyReuse } from './route_keys';
+import { withPreloadsOfTheTop } from './stale_preloads';
 
 declare module 'react-native' {
   interface ViewProps {
@@ -77,9 +77,8 @@ const StackSlot = memo(function StackSlot({
  * params to render.
  */
 function WebStackNavigator({ id, initialRouteName, children, screenOptions, ...rest }: Props) {
-  const [keyPool] = useState(() => new RouteKeyPool());
   const [router] = useState(
-    () => (options: StackRouterOptions) => withKeyReuse(StackRouter(options), keyPool),
+    () => (options: StackRouterOptions) => withPreloadsOfTheTop(StackRouter(options)),
   );
   const { state, descriptors, describe, navigation, NavigationContent } = useNavigationBuilder(
     router,
@@ -106,7 +105,6 @@ function WebStackNavigator({ id, initialRouteName, children, screenOptions, ...r
       visibility: 'preloaded' as Visibility,
     })),
   ];
-  useEffect(() => keyPool.rendered(slots.map((slot) => slot.route)));
   return (
     <NavigationContent>
       <View style={styles.stack} role="main">
