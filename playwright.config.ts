@@ -24,9 +24,8 @@ const executablePath = findChromium();
 if (!executablePath)
   throw new Error('Chromium is missing: set CHROMIUM_PATH or put chromium on PATH');
 
-// Each worker drives a Chromium rendering the app. Half the cores, 2 to 6 workers: on a
-// busy 15-core machine 6 workers took 43 s against 55 s with 4 and 71 s with 3, and an
-// 8-core one keeps room for the builds running beside it. E2E_WORKERS overrides it.
+// Each worker drives a browser rendering the app: half the cores, 2 to 6 workers, which
+// leaves room for the builds running beside it (docs/testing.md). E2E_WORKERS overrides it.
 const workers = Number(
   process.env.E2E_WORKERS ?? Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
 );

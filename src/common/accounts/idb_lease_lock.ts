@@ -4,8 +4,8 @@ import { openDB, type IDBPDatabase } from 'idb';
 // another host). IndexedDB runs readwrite transactions on one object store one after
 // another for every tab of the origin, so reading a lease and writing it in one
 // transaction is an exact compare-and-set, which local storage cannot give. Written by
-// hand: the one IndexedDB mutex on npm has not been kept up for years and neither renews a
-// lease nor carries the value written under it, which the account store needs.
+// hand: no kept-up package on npm renews a lease or carries the value written under it,
+// which the account store needs (docs/architecture.md).
 
 /** What is kept per key: who holds it until when, and the value last written under it. */
 export type LeaseRecord = {

@@ -102,7 +102,6 @@ export function resetToRoute(name: string): void {
   browserHistory.reset();
 }
 
-/** Number of screens on the stack. */
 export function depth(): number {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
 }
