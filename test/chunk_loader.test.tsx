@@ -14,6 +14,7 @@ import {
   deferredScreen,
   type PlaceholderProps,
 } from '../src/toolkit/web/deferred_code';
+import { withLoggedErrors } from './support/logged_errors';
 
 const CHUNK = '/_expo/static/js/web/deferred_screens-0123abcd.js';
 const FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
@@ -158,15 +159,7 @@ describe('a screen behind the loader', () => {
     return <ScreenPlaceholder {...props} title="Masuk" />;
   }
 
-  let consoleError: jest.SpyInstance;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    consoleError.mockRestore();
-    jest.useRealTimers();
-  });
+  withLoggedErrors();
 
   test('"Coba lagi" after the connection comes back shows the screen, where WebKit would fail on', async () => {
     const net = webKitLike();

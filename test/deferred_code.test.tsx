@@ -9,6 +9,7 @@ import {
   type PlaceholderProps,
 } from '../src/toolkit/web/deferred_code';
 import * as reload from '../src/toolkit/web/reload_page';
+import { withLoggedErrors } from './support/logged_errors';
 
 const FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
 const NEW_VERSION = 'Versi baru aplikasi tersedia.';
@@ -37,15 +38,7 @@ function chunk(failures: number) {
 
 const waitMs = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  consoleError.mockRestore();
-  jest.useRealTimers();
-});
+withLoggedErrors();
 
 test.each([
   // failures, time by which the screen shows (pauses of 0.5, 1 and 2 s between requests)
