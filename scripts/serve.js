@@ -295,7 +295,7 @@ module.exports = { serve };
 if (require.main === module) {
   require('./node_version').requireProjectNode();
   const { parseArgs } = require('node:util');
-  const { freePort, lanAddresses } = require('./ports');
+  const { lanAddresses } = require('./ports');
   // `--host` (or HOST=0.0.0.0) opens the server to the network, for a phone's browser;
   // by default only this machine reaches it.
   const { values, positionals } = parseArgs({
@@ -305,13 +305,15 @@ if (require.main === module) {
   });
   const host = values.host ?? process.env.HOST ?? 'localhost';
   const root = positionals[0] ?? 'dist';
-  // A port asked for is taken or fails; otherwise 8081, or the next free one.
-  const port =
-    process.env.PORT !== undefined
-      ? Promise.resolve(Number(process.env.PORT))
-      : freePort(8081, host === 'localhost' ? '127.0.0.1' : host);
-  port
-    .then((wanted) => serve({ root, port: wanted, host }))
+  // A port asked for is taken or fails. Otherwise 8081, or the next one on which the
+  // server really comes up: trying the listen itself, not a probe before it, so two
+  // servers started at once never both take one port.
+  const listenFrom = (port, tries = 50) =>
+    serve({ root, port, host }).catch((error) => {
+      if (error.code !== 'EADDRINUSE' || tries <= 1 || process.env.PORT !== undefined) throw error;
+      return listenFrom(port + 1, tries - 1);
+    });
+  listenFrom(Number(process.env.PORT ?? 8081))
     .then((server) => {
       const { port: bound } = server.address();
       console.log(`Kirotama is served at http://${host}:${bound}`);
