@@ -297,3 +297,20 @@ export async function signUp(phone: Phone, email = freshEmail()) {
   await phone.see('tab', 'Dokumen');
   return email;
 }
+
+/** The app's start-up code, the page's own script. */
+const APP_CODE = /^\/_expo\/static\/js\/web\/main-/;
+
+/**
+ * A fresh tab with the app's code held back: the title screen as the page's HTML draws it,
+ * before any of the app runs. `release` lets the code through.
+ */
+export async function openDrawnTitle(
+  openPhone: TestFixtures['openPhone'],
+  faults: FaultServer,
+): Promise<{ phone: Phone; release: () => void }> {
+  const release = faults.hold(APP_CODE);
+  const phone = await openPhone({ wait: false });
+  await phone.see('button', 'Buat Akun');
+  return { phone, release };
+}

@@ -1,7 +1,7 @@
 // The title screen drawn into the page, and the app taking it over, in every engine.
 import { PNG } from 'pngjs';
 
-import { expect, test } from './engines';
+import { expect, openDrawnTitle, test } from './engines';
 
 /** How many pixels differ between two screenshots of the same size. */
 function differingPixels(a: Buffer, b: Buffer): number {
@@ -18,10 +18,7 @@ test('the app takes the drawn title screen over: the same nodes, the same pixels
   openPhone,
   faults,
 }) => {
-  // The page as its HTML brings it, the app's code held back.
-  const release = faults.hold(/^\/_expo\/static\/js\/web\/main-/);
-  const phone = await openPhone({ wait: false });
-  await phone.see('button', 'Lacak Keaslian Dokumen');
+  const { phone, release } = await openDrawnTitle(openPhone, faults);
   await phone.run(() => {
     (window as { drawnHeading?: Element | null }).drawnHeading = document.querySelector('h1');
   });

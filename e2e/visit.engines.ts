@@ -1,5 +1,5 @@
 // The ways through the app a phone user takes, in every engine.
-import { expect, fillSignUp, PASSWORD, signUp, test } from './engines';
+import { expect, fillSignUp, openDrawnTitle, PASSWORD, signUp, test } from './engines';
 
 test('the typical visit: sign up, a document, its picture, the sent list, search, the profile, log out, sign in', async ({
   phone,
@@ -90,10 +90,7 @@ test('a tap in the first moment the app has the page is answered', async ({
   openPhone,
   faults,
 }) => {
-  // The app's code is held back while the page shows its drawn title screen.
-  const release = faults.hold(/^\/_expo\/static\/js\/web\/main-/);
-  const phone = await openPhone({ wait: false });
-  await phone.see('button', 'Buat Akun');
+  const { phone, release } = await openDrawnTitle(openPhone, faults);
   release();
   // Looked at between every two tasks of the page (a message to itself, which no timer
   // clamping delays), and tapped at the first moment React has taken the button over (its
