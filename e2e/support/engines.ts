@@ -349,7 +349,15 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
       return {
         engine: 'webkit',
         errors,
-        goto: (url) => driver.get(url),
+        goto: async (url) => {
+          await driver.get(url);
+          // A script sent before the browser has committed to the new page can be answered
+          // with garbage ("Could not parse script result") for as long as the page's load is
+          // held back; the address changes once it has committed.
+          const deadline = Date.now() + 10_000;
+          while ((await driver.getCurrentUrl()) !== url && Date.now() < deadline)
+            await new Promise((resume) => setTimeout(resume, 10));
+        },
         reload: () => driver.navigate().refresh(),
         back: () => driver.navigate().back(),
         url: () => driver.getCurrentUrl(),
