@@ -1,5 +1,5 @@
 // The ways through the app a phone user takes, in every engine.
-import { expect, fillSignUp, openDrawnTitle, PASSWORD, signUp, test } from './engines';
+import { expect, fillSignUp, openDrawnTitle, PASSWORD, signUp, test, type Phone } from './engines';
 
 test('the typical visit: sign up, a document, its picture, the sent list, search, the profile, log out, sign in', async ({
   phone,
@@ -48,14 +48,23 @@ test('a reload opens the app again on its title screen, and it works', async ({ 
   await phone.see('textbox', 'Password');
 });
 
-test('back after a sign-up leaves the app', async ({ phone }) => {
-  await signUp(phone);
+/**
+ * Presses back on the shell once the history holds the shell's own entry (until the app's
+ * traversal lands, a press meets it and stays in the app, by design), and waits until the
+ * tab has left the app.
+ */
+async function backLeavesTheShell(phone: Phone) {
   await phone.waitFor(
     "the shell's entry",
     () => (history.state as { depth?: number } | null)?.depth === 1,
   );
   await phone.back();
   await expect.poll(() => phone.inApp()).toBe(false);
+}
+
+test('back after a sign-up leaves the app', async ({ phone }) => {
+  await signUp(phone);
+  await backLeavesTheShell(phone);
 });
 
 test('back pressed just after the sign-up tap: the form is left, or the shell shows and the next back leaves', async ({
@@ -75,14 +84,7 @@ test('back pressed just after the sign-up tap: the form is left, or the shell sh
     })
     .toMatch(/left|shell|title/);
   if (await phone.shows('tab', 'Dokumen')) {
-    // Once the history holds the shell's own entry: until the app's traversal lands, a press
-    // meets it and stays in the app, by design.
-    await phone.waitFor(
-      "the shell's entry",
-      () => (history.state as { depth?: number } | null)?.depth === 1,
-    );
-    await phone.back();
-    await expect.poll(() => phone.inApp()).toBe(false);
+    await backLeavesTheShell(phone);
   }
 });
 
