@@ -1,3 +1,4 @@
+import type { DocumentList } from './common/documents/document_search';
 import type { PictureValues, ReceivedRecord, SentRecord } from './common/documents/sample_data';
 import type { SearchPageParams } from './toolkit/widgets/search_page';
 
@@ -13,7 +14,7 @@ export type AppParamList = {
   DokumenDetailPage: ReceivedRecord;
   TerkirimDetailPage: SentRecord;
   PreviewPage: PictureValues;
-  SearchPage: SearchPageParams;
+  SearchPage: SearchPageParams<DocumentList>;
 };
 
 // React Navigation's convention: the param list is declared once, globally, so that every

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { dokumenRecentFiles, terkirimRecentFiles } from '../src/common/documents/sample_data';
 import { navigationRef } from '../src/toolkit/navigation/navigation';
-import { openSearchCount } from '../src/toolkit/widgets/search_page';
 import { openShell, stackNames } from './support/test_utils';
 
 const fileName = /^(Sertifikat|Gambar) \d+$/;
@@ -170,7 +169,6 @@ describe('search modes', () => {
     await close();
     expect(stackNames()).toEqual(['RootApp']);
     expect(screen.queryByPlaceholderText('Search')).toBeNull();
-    expect(openSearchCount()).toBe(0);
     // The list screen below is as it was.
     expect(screen.getByRole('tab', { name: 'Terkirim', selected: true })).toBeOnTheScreen();
     expect(results()).toEqual(allSent);

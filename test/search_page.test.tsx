@@ -6,8 +6,7 @@ import { Text, TextInput, View } from 'react-native';
 import type { AppParamList } from '../src/routes';
 import { navigationRef, pop, push } from '../src/toolkit/navigation/navigation';
 import {
-  openSearchCount,
-  SearchPage,
+  searchPageFor,
   showSearch,
   ToolbarButton,
   type SearchContext,
@@ -16,6 +15,20 @@ import {
 import { stackNames } from './support/test_utils';
 
 const Stack = createNativeStackNavigator<AppParamList>();
+
+// Every delegate the page has made, newest last.
+let made: WordsDelegate[] = [];
+beforeEach(() => {
+  made = [];
+});
+
+const SearchPage = searchPageFor({
+  words: () => {
+    const delegate = new WordsDelegate();
+    made.push(delegate);
+    return delegate;
+  },
+});
 
 function Home() {
   return <Text>beranda</Text>;
@@ -64,11 +77,12 @@ class WordsDelegate implements SearchDelegate {
   }
 }
 
+const words = { list: 'words' } as const;
+
 async function openWords(): Promise<WordsDelegate> {
-  const delegate = new WordsDelegate();
-  await act(() => showSearch(delegate));
+  await act(() => showSearch(words));
   await screen.findByText('saran untuk ""');
-  return delegate;
+  return made.at(-1)!;
 }
 
 const field = () => screen.getByPlaceholderText('Search');
@@ -118,30 +132,40 @@ describe('search page', () => {
   test.each([
     ['the leading control', () => fireEvent.press(screen.getByRole('button', { name: 'Tutup' }))],
     ['the back action', () => act(() => pop())],
-  ])('%s closes the page, and nothing of it is kept', async (_, close) => {
+  ])('%s closes the page, and the next opening starts afresh', async (_, close) => {
     await renderStack();
-    expect(openSearchCount()).toBe(0);
-    await openWords();
+    const first = await openWords();
     await fireEvent.changeText(field(), 'lama');
-    expect(openSearchCount()).toBe(1);
     await close();
     expect(stackNames()).toEqual(['JudulPage']);
     expect(screen.queryByPlaceholderText('Search')).toBeNull();
-    expect(openSearchCount()).toBe(0);
-    // A new opening starts afresh.
-    await openWords();
+    const second = await openWords();
     expect(field()).toHaveDisplayValue('');
+    // Its own delegate: nothing a delegate held of the last search is seen again.
+    expect(second).not.toBe(first);
+    expect(second.built.every((context) => context.query === '')).toBe(true);
   });
+
+  test.each(['elsewhere', 'constructor', '__proto__'])(
+    'a list the table does not name (%s) shows an empty page, not a crash',
+    async (list) => {
+      await renderStack();
+      await act(() => showSearch({ list }));
+      expect(stackNames()).toEqual(['JudulPage', 'SearchPage']);
+      expect(screen.queryByPlaceholderText('Search')).toBeNull();
+      expect(made).toEqual([]);
+    },
+  );
 
   test('a second opening before the first page shows opens nothing more', async () => {
     await renderStack();
     await act(() => {
-      showSearch(new WordsDelegate());
-      showSearch(new WordsDelegate());
+      showSearch(words);
+      showSearch(words);
     });
     await screen.findByText('saran untuk ""');
     expect(stackNames()).toEqual(['JudulPage', 'SearchPage']);
-    expect(openSearchCount()).toBe(1);
+    expect(made).toHaveLength(1);
   });
 
   describe('keyboard focus on phones', () => {

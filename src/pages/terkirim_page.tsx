@@ -2,18 +2,18 @@ import { useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { DocumentCard, detailScreen } from '../common/documents/document_card';
 import { CardSlot, DocumentListBody, DocumentListScreen } from '../common/documents/document_list';
-import { DocumentSearchDelegate } from '../common/documents/document_search';
+import { DocumentSearchDelegate, documentSearches } from '../common/documents/document_search';
 import { ListHeader, ProfileHeader, SearchBar } from '../common/documents/list_header';
 import { terkirimRecentFiles, userProfile, type SentRecord } from '../common/documents/sample_data';
 import { useNextScreens } from '../toolkit/navigation/next_screens';
-import { searchPageInAdvance, showSearch } from '../toolkit/widgets/search_page';
+import { searchPagePreload, showSearch } from '../toolkit/widgets/search_page';
 
 // A card's tap opens the detail screen: it is mounted in advance with the first card's
 // values, so that the tap only has its own values to draw. The search bar's page is
 // mounted in advance too, drawn with this list's search.
 const nextScreens = [
   ...terkirimRecentFiles.slice(0, 1).map((record) => detailScreen({ kind: 'sent', record })),
-  searchPageInAdvance(() => new CustomSearchDelegate()),
+  searchPagePreload(documentSearches.sent),
 ];
 
 /** The sent documents: a fixed header over a scrolling column of cards. */
@@ -47,10 +47,10 @@ function searchBar() {
 
 /** Opens the search over the sent documents. */
 function openSearch(): void {
-  showSearch(new CustomSearchDelegate());
+  showSearch(documentSearches.sent);
 }
 
-/** The search over the sent documents; each opening has its own, so it starts empty. */
+/** The search over the sent documents; the search page makes one for each opening. */
 export class CustomSearchDelegate extends DocumentSearchDelegate<SentRecord> {
   constructor() {
     super(terkirimRecentFiles, sentCard);

@@ -9,11 +9,21 @@ import {
   toolbarIconSize,
   type SearchContext,
   type SearchDelegate,
+  type SearchPageParams,
 } from '../../toolkit/widgets/search_page';
 import { documentCardSlot } from './document_card';
 import { MaterialIcon } from '../ui/icons';
 import { matchFileNames, type Named } from './search_match';
 import { sizes } from '../ui/theme';
+
+/** The lists a document search is over, as the search page's params name them. */
+export type DocumentList = 'received' | 'sent';
+
+/** The search page's params for each list: one object each, which its preload is found by. */
+export const documentSearches: { readonly [L in DocumentList]: SearchPageParams<L> } = {
+  received: { list: 'received' },
+  sent: { list: 'sent' },
+};
 
 // The parts both document searches share; each list screen's delegate picks its list,
 // its card and the detail screen a card opens.
@@ -135,8 +145,8 @@ export function ResultList<T extends Named>({
 
 /**
  * A search over one list of documents, drawn with that list's cards. Each list screen's
- * own delegate names the list and the card; a new one is made for every opening, so a
- * search always starts empty.
+ * own delegate names the list and the card; the search page makes a new one for every
+ * opening, so a search always starts empty.
  */
 export class DocumentSearchDelegate<T extends Named> implements SearchDelegate {
   constructor(

@@ -18,8 +18,12 @@ import { TapTarget } from './tap_target';
 
 export type SearchMode = 'suggestions' | 'results';
 
-/** The one route a search page is shown by; the delegate is found by its id. */
-export type SearchPageParams = Readonly<{ delegateId: number }>;
+/**
+ * The params of a search page: the name of the list it searches. A name, not the delegate
+ * itself, because route params stay serialisable; the app's table (see `searchPageFor`)
+ * turns the name into a delegate.
+ */
+export type SearchPageParams<List extends string = string> = Readonly<{ list: List }>;
 
 /** What the search page hands its delegate each time it builds a part. */
 export type SearchContext = Readonly<{
@@ -47,46 +51,24 @@ export interface SearchDelegate {
   buildResults(context: SearchContext): ReactNode;
 }
 
-// Delegates are objects with behaviour, which route params (kept serialisable) cannot
-// carry: the route holds an id, and the page takes the delegate out of here while it lives.
-const delegates = new Map<number, SearchDelegate>();
-let lastDelegateId = 0;
-
-// Search pages mounted in advance are drawn with a delegate made for them, until an
-// opening hands the page its own.
-const delegatesInAdvance = new Map<number, () => SearchDelegate>();
-
 /**
- * The push of a search page to mount in advance (see `preload`), drawn with a delegate
- * `makeDelegate` gives. The next `showSearch` shows that page, whatever its delegate, and
- * hands it that delegate: a page drawn with a delegate of the same kind has least to redraw.
- * The stack holds one search page in advance, drawn for the screen that asked last.
+ * The preload of the search page for `params` (see `preload`). The next `showSearch` shows
+ * that page, whatever list it was drawn for: drawn for the same list, it has least to draw.
+ * The stack holds one search page preloaded, drawn for the screen that asked last. Keep
+ * one `params` object per list: a preload that is already there is found by its params.
  */
-export function searchPageInAdvance(makeDelegate: () => SearchDelegate): () => PushArgs {
-  // Asked for when the preload is made: a screen's module, which calls this, is loaded
+export function searchPagePreload(params: SearchPageParams): () => PushArgs {
+  // Made when the preload is, not now: a screen's module, which calls this, is loaded
   // before the app has named its search screen.
-  let args: PushArgs | null = null;
-  return () => {
-    if (args) return args;
-    lastDelegateId += 1;
-    delegatesInAdvance.set(lastDelegateId, makeDelegate);
-    return (args = [searchScreen(), { delegateId: lastDelegateId }] as PushArgs);
-  };
+  return () => [searchScreen(), params] as PushArgs;
 }
 
-/** How many delegates are waiting for or held by an open search page. */
-export function openSearchCount(): number {
-  return delegates.size;
-}
-
-/** Opens a full-window search page, driven by the delegate, over the current screen. */
-export function showSearch(delegate: SearchDelegate): void {
+/** Opens a full-window search page over the current screen, searching `params.list`. */
+export function showSearch(params: SearchPageParams): void {
   if (!navigationRef.isReady()) return;
   // A second tap that lands before the first page has shown opens nothing more.
   if (navigationRef.getCurrentRoute()?.name === searchScreen()) return;
-  lastDelegateId += 1;
-  delegates.set(lastDelegateId, delegate);
-  push(...([searchScreen(), { delegateId: lastDelegateId }] as PushArgs));
+  push(...([searchScreen(), params] as PushArgs));
 }
 
 /** The hint of the query field, the platform's own word for it in the app's one locale. */
@@ -95,32 +77,43 @@ const searchHint = 'Search';
 // Whatever the app names the screen (see `configureNavigation`), its params are these.
 type Props = NativeStackScreenProps<Record<string, SearchPageParams>>;
 
+/**
+ * The search page screen, with a function per list name that makes that list's delegate.
+ * Each page makes its own delegate, so every opening starts from a new, empty search; a
+ * preloaded page that a push shows for another list makes that list's instead.
+ */
+export function searchPageFor<List extends string>(
+  delegates: Readonly<Record<List, () => SearchDelegate>>,
+) {
+  return function SearchPage({ route, navigation }: Props) {
+    const { list } = route.params;
+    // A name the table lacks draws an empty page rather than whatever the prototype holds.
+    const delegate = useMemo(
+      () => (Object.hasOwn(delegates, list) ? delegates[list as List]() : undefined),
+      [list],
+    );
+    return <SearchPageBody delegate={delegate} navigation={navigation} />;
+  };
+}
+
 /** The page `showSearch` opens: a top bar with the query field over the delegate's body. */
-export function SearchPage({ route, navigation }: Props) {
-  const { delegateId } = route.params;
-  // A page mounted in advance takes its delegate when a push shows it, with new params.
-  const delegate = useMemo(
-    () => delegates.get(delegateId) ?? delegatesInAdvance.get(delegateId)?.(),
-    [delegateId],
-  );
+function SearchPageBody({
+  delegate,
+  navigation,
+}: {
+  delegate: SearchDelegate | undefined;
+  navigation: Props['navigation'];
+}) {
   const [query, setQuery] = useState('');
   const [mode, setMode] = useState<SearchMode>('suggestions');
   // Held as state, not a ref: the delegate's parts receive actions that use it.
   const [field, setField] = useState<TextInputInstance | null>(null);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    if (!delegate || delegatesInAdvance.has(delegateId)) return;
-    delegates.set(delegateId, delegate);
-    return () => {
-      delegates.delete(delegateId);
-    };
-  }, [delegate, delegateId]);
-
   // The keyboard comes up once the page has slid in; rising during the slide, it would
   // jerk the transition. Uncovering the page later (a detail screen popped) does not
   // bring it up again. The web build has no transition, so the field takes focus as the
-  // page is shown: at once, or, for a page mounted in advance, in the tap that shows it.
+  // page is shown: at once, or, for a preloaded page, in the tap that shows it.
   const [focusDue, setFocusDue] = useState(true);
   useEffect(() => {
     if (!field || !focusDue) return;
