@@ -153,7 +153,7 @@ async function alternate(title, names, runs, measure) {
 
 const interactionCase = (name) => cases.find((c) => c.name === name);
 
-/** Screens mounted in advance, and the memo that keeps a preloaded screen from redrawing. */
+/** Preloaded screens, and the memo that keeps a preloaded screen from redrawing. */
 async function preload({ browser, urls, runs }) {
   const names = ['as-committed', 'no-preload', 'no-drawn-from-params'];
   for (const label of [

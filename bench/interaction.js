@@ -35,7 +35,7 @@ const cases = [
       await signIn(page);
       await page.getByRole('tab', { name: 'Terkirim' }).click();
       await page.getByRole('button', { name: 'Buka Gambar 1', exact: true }).waitFor();
-      // The tab shown mounts its next screens in advance, as the shell's first tab did.
+      // The tab shown preloads the screens its taps open, as the shell's first tab did.
       await settled(page);
     },
     until: 'visible(\'[aria-label="Lihat gambar"]\') === 1',

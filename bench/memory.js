@@ -59,7 +59,7 @@ async function memory({ browser, ours }) {
     await run.cdp.send('HeapProfiler.enable');
     await signIn(run.page);
     await cycles(run.page, 10);
-    // The screens mounted in advance after the last pop are in, as after 200.
+    // The screens preloaded after the last pop are in, as after 200.
     await settled(run.page);
     const after10 = await heapAfterGc(run.cdp);
     const objects10 = await objectsAfterGc(run.cdp);

@@ -45,7 +45,7 @@ type Role =
 
 /**
  * In the page: the first element shown to the user with that role and accessible name
- * (its label, or else its text), skipping what is hidden (screens mounted in advance are
+ * (its label, or else its text), skipping what is hidden (preloaded screens are
  * `inert` and `visibility: hidden`) or covered (a screen pushed over it), and marks it so
  * a driver can click it by selector. Tells whether it is there (`present`) or not.
  * Self-contained, as it is sent to the page as source.

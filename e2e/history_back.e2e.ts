@@ -73,7 +73,7 @@ async function look(page: Page) {
   try {
     return await page.evaluate(() => {
       const main = document.querySelector('[role="main"]');
-      // Screens mounted in advance for a later push (inert, hidden) are not on the stack.
+      // Screens preloaded for a later push (inert, hidden) are not on the stack.
       const screens = main
         ? Array.from(main.children).filter((el) => !el.hasAttribute('inert'))
         : [];

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './app';
 
-// The screens a tap may open next are mounted in advance, hidden, so that the tap only
+// The screens a tap may open next are preloaded, hidden, so that the tap only
 // shows one. A user, a screen reader and the keyboard must not notice them before then.
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -11,7 +11,7 @@ const tap = (page: Page, name: string) =>
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 /**
- * Waits until the screens are mounted in advance: the page holds their headings, where
+ * Waits until the screens are preloaded: the page holds their headings, where
  * the shown screen has none of them.
  */
 async function preloaded(page: Page, headings: string[]) {
@@ -123,7 +123,7 @@ test('at a quarter of the CPU speed, taps before and between preloads show one s
   const cdp = await app.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.reload();
-  // As soon as the title screen is up, before any screen is mounted in advance.
+  // As soon as the title screen is up, before any screen is preloaded.
   for (const name of ['Masuk', 'Kembali', 'Buat Akun', 'Kembali', 'Lacak Keaslian Dokumen']) {
     await tap(page, name);
   }
@@ -144,14 +144,14 @@ const searches = [
 ];
 
 for (const { list, names } of searches)
-  test(`from ${list}, the search page mounted in advance opens empty, focused, on its own names`, async ({
+  test(`from ${list}, the preloaded search page opens empty, focused, on its own names`, async ({
     app,
   }) => {
     const { page } = app;
     await signIn(page);
     await page.getByRole('tab', { name: list }).click();
     for (let opening = 0; opening < 2; opening += 1) {
-      // Mounted in advance for the list shown: its first suggestion is there, hidden.
+      // Preloaded for the list shown: its first suggestion is there, hidden.
       await page
         .locator('[role="button"]')
         .filter({ hasText: new RegExp(`^${names[0]}$`) })
@@ -162,7 +162,7 @@ for (const { list, names } of searches)
       await tap(page, 'Search...');
       const field = page.getByRole('searchbox', { name: 'Search' });
       await expect(field).toBeFocused();
-      // The field that took the focus is the one mounted in advance: the tap only showed it.
+      // The field that took the focus is the preloaded one: the tap only showed it.
       await expect(hiddenField?.evaluate((el) => el === document.activeElement)).resolves.toBe(
         true,
       );

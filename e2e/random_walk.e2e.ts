@@ -54,9 +54,9 @@ type StackView = {
 async function stackView(page: Page): Promise<StackView> {
   return page.evaluate(() => {
     const main = document.querySelector('main, [role="main"]');
-    // Screens mounted in advance for a later push (inert, never shown) are not on the stack.
+    // Screens preloaded for a later push (inert, never shown) are not on the stack.
     const screens = main ? Array.from(main.querySelectorAll(':scope > :not([inert])')) : [];
-    // Drawn: laid out and not hidden (a screen mounted in advance is laid out, invisible).
+    // Drawn: laid out and not hidden (a preloaded screen is laid out, invisible).
     const drawn = (el: Element) =>
       el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
     const kindOf = (el: Element) => {

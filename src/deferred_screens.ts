@@ -1,5 +1,5 @@
 // Every screen behind the title screen, in one module so that the web build fetches them
-// as one chunk after the title screen is up (see `preloadScreens` in router.ts). One chunk
+// as one chunk after the title screen is up (see `prefetchScreens` in router.ts). One chunk
 // rather than one per screen: code shared by several screens then stays out of the
 // start-up bundle too.
 import type { DocumentList } from './common/documents/document_search';

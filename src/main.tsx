@@ -11,7 +11,7 @@ import {
 
 import { CrashBoundary } from './common/ui/crash_boundary';
 import { colors } from './common/ui/theme';
-import { generateRoute, preloadScreens, screens } from './router';
+import { generateRoute, prefetchScreens, screens } from './router';
 import type { AppParamList } from './routes';
 import {
   navigationRef,
@@ -67,7 +67,7 @@ function onReady(): void {
   const tappedSince = startNavigation();
   if (!tappedSince && earlyTap?.isConnected) earlyTap.click();
   earlyTap = null;
-  void preloadScreens(whenIdle);
+  void prefetchScreens(whenIdle);
 }
 
 // A screen that fails to render takes down only itself: the stack and the screens below

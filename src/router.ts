@@ -40,19 +40,19 @@ type DeferredScreens = typeof import('./deferred_screens');
 // The screens behind the title screen, one chunk apart from the start-up bundle.
 const deferredScreens = deferredCode(chunkImport(() => import('./deferred_screens')));
 
-const preloads: (() => Promise<unknown>)[] = [];
+const prefetches: (() => Promise<unknown>)[] = [];
 
 /**
  * Fetches and sets up the code of every screen behind the title screen, so that no tap
  * waits for it. Called once the title screen is up; `pause` comes between two screens, so
- * that the page stays responsive throughout. A failure ends the preload, since the network
+ * that the page stays responsive throughout. A failure ends the prefetch, since the network
  * is likely gone: the screen asks again, with retries, when it opens.
  */
-export async function preloadScreens(pause: () => Promise<void>): Promise<void> {
+export async function prefetchScreens(pause: () => Promise<void>): Promise<void> {
   try {
-    for (const preload of preloads) {
+    for (const prefetch of prefetches) {
       await pause();
-      await preload();
+      await prefetch();
     }
   } catch {
     return;
@@ -62,7 +62,7 @@ export async function preloadScreens(pause: () => Promise<void>): Promise<void> 
 /** `title` is the heading the screen opens with, shown at once while its code is on the way. */
 function deferred(name: keyof DeferredScreens, title?: string): AnyScreen {
   const code = pick(deferredScreens, (screens): AnyScreen => screens[name]);
-  preloads.push(code.prefetch);
+  prefetches.push(code.prefetch);
   function Placeholder(props: PlaceholderProps) {
     return createElement(ScreenPlaceholder, { ...props, title });
   }
@@ -73,7 +73,7 @@ type ScreenProps = { route?: { params?: unknown } };
 
 /**
  * A screen drawn from its params alone, which redraws only for new ones. A push that shows
- * a screen mounted in advance hands it a new navigation prop (its own, where it had the
+ * a preloaded screen hands it a new navigation prop (its own, where it had the
  * stack's); no such screen reads that prop, and without this each of those pushes drew the
  * whole screen again for nothing.
  */

@@ -1,4 +1,4 @@
-// The queue of work nobody waits for (the screens mounted in advance): one job per idle
+// The queue of work nobody waits for (the preloaded screens): one job per idle
 // period of the page, and none held back for good by a page that is never idle.
 type Queue = typeof import('../src/toolkit/web/idle_queue');
 

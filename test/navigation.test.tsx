@@ -62,7 +62,7 @@ describe('navigation operations', () => {
     expect(stackNames()).toEqual(['JudulPage']);
   });
 
-  test('a preload does nothing on phones: their stack mounts no screen in advance', async () => {
+  test('a preload does nothing on phones: their stack preloads no screen', async () => {
     await renderApp();
     await act(() => preload('MasukPage'));
     expect((navigationRef.getRootState() as StackState | undefined)?.preloadedRoutes).toEqual([]);

@@ -34,7 +34,7 @@ async function preloadsIn(names: string[]) {
   await waitFor(() => expect(preloadedNames()).toEqual(names));
 }
 
-describe('screens mounted in advance', () => {
+describe('preloaded screens', () => {
   test('the title screen mounts its three screens, hidden, without a change to the stack', async () => {
     await renderApp();
     await preloadsIn(['BuatAkunPage', 'MasukPage', 'LacakPage']);
@@ -53,7 +53,7 @@ describe('screens mounted in advance', () => {
       await waitFor(() => expect(anywhere('heading', 'Masuk')).toHaveLength(1));
       const [preloaded] = anywhere('heading', 'Masuk');
       fireEvent.click(screen.getByRole('button', { name: 'Masuk' }));
-      // The tap showed the screen mounted in advance, rather than mounting another.
+      // The tap showed the preloaded screen, rather than mounting another.
       expect(screen.getByRole('heading', { name: 'Masuk' })).toBe(preloaded);
       expect(stackNames()).toEqual(['JudulPage', 'MasukPage']);
       expect(shownField('Email')).toHaveDisplayValue('');
@@ -67,7 +67,7 @@ describe('screens mounted in advance', () => {
     }
   });
 
-  test('a tap that shows a screen mounted in advance does not draw it again', async () => {
+  test('a tap that shows a preloaded screen does not draw it again', async () => {
     await renderApp();
     await preloadsIn(['BuatAkunPage', 'MasukPage', 'LacakPage']);
     const drawings = jest.mocked(BuatAkunPage).mock.calls.length;

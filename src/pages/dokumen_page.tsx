@@ -9,20 +9,20 @@ import {
   userProfile,
   type ReceivedRecord,
 } from '../common/documents/sample_data';
-import { useNextScreens } from '../toolkit/navigation/next_screens';
+import { usePreloads } from '../toolkit/navigation/preloads';
 import { searchPagePreload, showSearch } from '../toolkit/widgets/search_page';
 
-// A card's tap opens the detail screen: it is mounted in advance with the first card's
+// A card's tap opens the detail screen: it is preloaded with the first card's
 // values, so that the tap only has its own values to draw. The search bar's page is
-// mounted in advance too, drawn with this list's search.
-const nextScreens = [
+// preloaded too, drawn for this list.
+const preloads = [
   ...dokumenRecentFiles.slice(0, 1).map((record) => detailScreen({ kind: 'received', record })),
   searchPagePreload(documentSearches.received),
 ];
 
 /** The received documents: a fixed header over a scrolling column of cards. */
 export function DokumenPage() {
-  useNextScreens(nextScreens);
+  usePreloads(preloads);
   const { width } = useWindowDimensions();
   return (
     <DocumentListScreen>

@@ -4,14 +4,14 @@ import { Page } from '../common/ui/page';
 import { PillButton } from '../common/ui/pill_button';
 import { textStyles } from '../common/ui/theme';
 import { push, type PushArgs } from '../toolkit/navigation/navigation';
-import { useNextScreens } from '../toolkit/navigation/next_screens';
+import { usePreloads } from '../toolkit/navigation/preloads';
 
-/** The screens behind the three ways in, mounted in advance so that a tap only shows one. */
-const nextScreens: readonly PushArgs[] = [['BuatAkunPage'], ['MasukPage'], ['LacakPage']];
+/** The screens behind the three ways in, preloaded so that a tap only shows one. */
+const preloads: readonly PushArgs[] = [['BuatAkunPage'], ['MasukPage'], ['LacakPage']];
 
 /** The first screen: the app's name and its three ways in. */
 export function JudulPage() {
-  useNextScreens(nextScreens);
+  usePreloads(preloads);
   return (
     <Page margin="sides" topBar={false}>
       {getBody()}

@@ -5,20 +5,20 @@ import { CardSlot, DocumentListBody, DocumentListScreen } from '../common/docume
 import { DocumentSearchDelegate, documentSearches } from '../common/documents/document_search';
 import { ListHeader, ProfileHeader, SearchBar } from '../common/documents/list_header';
 import { terkirimRecentFiles, userProfile, type SentRecord } from '../common/documents/sample_data';
-import { useNextScreens } from '../toolkit/navigation/next_screens';
+import { usePreloads } from '../toolkit/navigation/preloads';
 import { searchPagePreload, showSearch } from '../toolkit/widgets/search_page';
 
-// A card's tap opens the detail screen: it is mounted in advance with the first card's
+// A card's tap opens the detail screen: it is preloaded with the first card's
 // values, so that the tap only has its own values to draw. The search bar's page is
-// mounted in advance too, drawn with this list's search.
-const nextScreens = [
+// preloaded too, drawn for this list.
+const preloads = [
   ...terkirimRecentFiles.slice(0, 1).map((record) => detailScreen({ kind: 'sent', record })),
   searchPagePreload(documentSearches.sent),
 ];
 
 /** The sent documents: a fixed header over a scrolling column of cards. */
 export function TerkirimPage() {
-  useNextScreens(nextScreens);
+  usePreloads(preloads);
   const { width } = useWindowDimensions();
   return (
     <DocumentListScreen>

@@ -74,10 +74,10 @@ function whenReady(move: () => void): boolean {
 }
 
 /**
- * A screen a tap may open next, to mount in advance: its push, or a function giving it
+ * A screen a tap may open next, to preload: its push, or a function giving it
  * when the preload is made (for a push that reads what the app sets up at start-up).
  */
-export type NextScreen = PushArgs | (() => PushArgs);
+export type Preload = PushArgs | (() => PushArgs);
 
 /** Puts a new instance of the screen on top; the screens below stay alive. */
 export function push(...[screen, params]: PushArgs): void {

@@ -3,17 +3,17 @@ import { useCallback } from 'react';
 
 import { whenIdle } from '../web/idle_queue';
 import { useKeptScreenShown } from './kept_screen';
-import { preload, type NextScreen } from './navigation';
+import { preload, type Preload } from './navigation';
 
 /**
- * Mounts in advance, hidden and one per idle period, the screens a tap on the calling
+ * Preloads, hidden and one per idle period, the screens a tap on the calling
  * screen may open, while that screen is on top and, inside a kept screen, the one shown:
  * a tap then only shows one. Once another screen is on top they are dropped, and asked
  * for again when the caller is back on top; a kept screen shown again asks again too.
  * `screens` is one list for the caller's whole life (a module constant): a new list
  * starts over.
  */
-export function useNextScreens(screens: readonly NextScreen[]): void {
+export function usePreloads(screens: readonly Preload[]): void {
   const keptScreen = useKeptScreenShown();
   useFocusEffect(
     useCallback(() => {

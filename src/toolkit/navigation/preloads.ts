@@ -1,0 +1,7 @@
+import type { Preload } from './navigation';
+
+/**
+ * Phones push a new screen with the platform's own transition, which covers its first
+ * render: nothing is preloaded there (see preloads.web.ts).
+ */
+export function usePreloads(_screens: readonly Preload[]): void {}
