@@ -84,7 +84,18 @@ test('back pressed just after the sign-up tap: the form is left, or the shell sh
     })
     .toMatch(/left|shell|title/);
   if (await phone.shows('tab', 'Dokumen')) {
-    await backLeavesTheShell(phone);
+    // The press may still be on its way (a loaded machine delays it): once it lands on the
+    // shell's entry it leaves the app by itself, one of the outcomes above.
+    await expect
+      .poll(async () => {
+        if (!(await phone.inApp())) return 'left';
+        const atShell = await phone
+          .run(() => (history.state as { depth?: number } | null)?.depth === 1)
+          .catch(() => false);
+        return atShell ? 'shell' : 'moving';
+      })
+      .toMatch(/left|shell/);
+    if (await phone.inApp()) await backLeavesTheShell(phone);
   }
 });
 
