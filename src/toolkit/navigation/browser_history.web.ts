@@ -58,19 +58,17 @@ const leftOnKey = () => `${stateKey}.history.leftOn`;
 /** The entry the page was left on, with the address and history length of that moment. */
 type LeftOn = { href: string; length: number; state: EntryState };
 
-/** An entry as the history holds it: the load's id under the app's key. */
-function asEntry(value: unknown): EntryState | null {
-  const state = value as Record<string, unknown> | null;
-  const load = state?.[stateKey];
-  if (typeof load !== 'string') return null;
-  if (typeof state?.depth !== 'number' || typeof state.index !== 'number') return null;
-  return { load, depth: state.depth, index: state.index };
-}
-
 const isEntry = (value: unknown): value is EntryState =>
   typeof (value as Partial<EntryState> | null)?.load === 'string' &&
   typeof (value as EntryState).depth === 'number' &&
   typeof (value as EntryState).index === 'number';
+
+/** An entry as the history holds it: the load's id under the app's key. */
+function asEntry(value: unknown): EntryState | null {
+  const state = value as Record<string, unknown> | null;
+  const entry = { load: state?.[stateKey], depth: state?.depth, index: state?.index };
+  return isEntry(entry) ? entry : null;
+}
 
 /**
  * Kept for the next load of the page in this tab; every leaving writes it anew. Storage the
