@@ -15,6 +15,15 @@ type ScreenPlaceholderProps = {
   retry: () => void;
 };
 
+/** Why the code is not there, and the way on: the page again, or another try. */
+const failureTexts = {
+  gone: { message: 'Versi baru aplikasi tersedia.', action: 'Muat ulang' },
+  unreachable: {
+    message: 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.',
+    action: 'Coba lagi',
+  },
+} as const;
+
 /**
  * What a screen shows while its code is on its way: its header, whose back icon already
  * works, over a spinner; or, when the code could not be fetched, why and a way to try again.
@@ -32,21 +41,16 @@ export function ScreenPlaceholder({ title, failure, retry }: ScreenPlaceholderPr
         <BackHeader title={title} />
       )}
       <View style={styles.body}>
-        {failure === 'gone' ? (
+        {failure ? (
           <>
             <Text role="alert" aria-live="polite" style={styles.message}>
-              Versi baru aplikasi tersedia.
+              {failureTexts[failure].message}
             </Text>
             <View style={styles.gap20} />
-            <PillButton label="Muat ulang" onPress={reloadPage} />
-          </>
-        ) : failure === 'unreachable' ? (
-          <>
-            <Text role="alert" aria-live="polite" style={styles.message}>
-              Halaman tidak dapat dimuat. Periksa koneksi internet Anda.
-            </Text>
-            <View style={styles.gap20} />
-            <PillButton label="Coba lagi" onPress={retry} />
+            <PillButton
+              label={failureTexts[failure].action}
+              onPress={failure === 'gone' ? reloadPage : retry}
+            />
           </>
         ) : (
           <ActivityIndicator
