@@ -75,6 +75,8 @@ const node = {
 
 module.exports = {
   projects: [phone('ios'), phone('android'), web, node],
+  // Ahead of Jest's own, so that they print a failed query's message without its tree.
+  reporters: ['<rootDir>/test/support/short_failures.js', 'default'],
   // A margin for a loaded machine with a cold transform cache, well above what any test
   // takes on an idle one (at most a second or so); a test that comes near it is slow for
   // a reason to find, not to wait out.

@@ -20,6 +20,18 @@ require('./scripts/node_version').requireProjectNode();
 const fixedPort = process.env.E2E_PORT;
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 const dist = process.env.E2E_DIST ?? 'dist';
+// The tests serve the build as it is: one older than the source would pass or fail for
+// code that is no longer there. A build named by E2E_DIST (the benchmarks' variants) is
+// the caller's to keep in step.
+if (!process.env.E2E_DIST) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { staleBuild } = require('./scripts/source_stamp') as {
+    staleBuild: (dist: string) => string | null;
+  };
+  const stale = staleBuild(dist);
+  if (stale)
+    throw new Error(`${stale}: run \`npm run build:web\` first (npm test builds it itself)`);
+}
 const executablePath = findChromium();
 if (!executablePath)
   throw new Error('Chromium is missing: set CHROMIUM_PATH or put chromium on PATH');

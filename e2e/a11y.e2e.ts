@@ -115,8 +115,12 @@ for (const [name, visit] of screens) {
   test(`${name}: no serious or critical axe finding`, async ({ app: { page } }) => {
     await visit(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
-    for (const v of violations)
-      console.log(`${name}: ${v.impact} ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target)}`);
+    // Every finding, the accepted ones too, goes with the test's report rather than into a
+    // green run's output, where it would read as an alarm nobody needs to act on.
+    const findings = violations.map(
+      (v) => `${name}: ${v.impact} ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target)}`,
+    );
+    await test.info().attach('axe findings', { body: findings.join('\n') || 'none' });
     const grave = violations.filter(
       (v) => (v.impact === 'serious' || v.impact === 'critical') && !isGreyTabLabel(v),
     );

@@ -253,9 +253,9 @@ for (const [name, options, offset, cpuSlowdown] of walks) {
     const steps = cpuSlowdown > 1 ? Math.min(STEPS, SLOW_STEPS) : STEPS;
     const visited = await walk(app, SEED + offset, steps);
     // How far the walk got: the shell and some of the screens behind the title screen.
-    console.log(
-      `walk ${SEED + offset}: ${visited.size} kinds of screen shown\n${[...visited].join('\n')}`,
-    );
+    await test.info().attach('screens shown', {
+      body: `walk ${SEED + offset}: ${visited.size} kinds of screen shown\n${[...visited].join('\n')}`,
+    });
     expect(visited.has('shell')).toBe(true);
   });
 }

@@ -94,10 +94,11 @@ for (const [locks, webLocks] of [
             good ? 'one account' : `tabs: ${ends.join(' / ')}; signs in: ${signing.join(' / ')}`,
           );
         }
-        console.log(
-          `${webLocks ? 'Web Locks' : 'no Web Locks'}, CPU ${slowdown}x: ` +
+        await test.info().attach('runs', {
+          body:
+            `${webLocks ? 'Web Locks' : 'no Web Locks'}, CPU ${slowdown}x: ` +
             `${runs.filter((r) => r === 'one account').length} of ${RUNS} runs gave one account`,
-        );
+        });
         expect(runs).toEqual(Array(RUNS).fill('one account'));
       });
     }

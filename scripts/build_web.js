@@ -6,6 +6,7 @@ const { resolve } = require('node:path');
 const { findChromium } = require('./ensure_browsers');
 const { precompress } = require('./precompress');
 const { prerender } = require('./prerender');
+const { recordBuild } = require('./source_stamp');
 
 // Expo's tree shaking (opt-in in this SDK, hence "unstable"): the exports of a library
 // module that nothing imports are dropped, which takes about a ninth off the bundle that
@@ -36,6 +37,7 @@ async function buildWeb(outDir = 'dist', cwd = process.cwd(), { quiet = false } 
     console.warn('Chromium not found: the page is built without the title screen drawn in.');
   else await prerender(dist);
   precompress(dist);
+  recordBuild(dist, cwd);
 }
 
 module.exports = { buildWeb, exportEnv };
