@@ -1,6 +1,8 @@
 // `npm start`: Expo's development server for phones, in the terminal, so it shows the QR
-// code, the exp:// address and its key menu. When 8081 is taken (by `npm run web`, say),
-// it takes the next free port instead of asking a question it may have no terminal for.
+// code, the address and its key menu. With expo-dev-client installed it serves a development
+// build of the app (exp+kirotama://…); `s` switches to Expo Go (exp://…), as does
+// `npm start -- --go`. When 8081 is taken (by `npm run web`, say), it takes the next free
+// port instead of asking a question it may have no terminal for.
 const { spawn } = require('node:child_process');
 
 const { requireProjectNode } = require('./node_version');
