@@ -239,6 +239,10 @@ async function openBeforeDeploy(openApp: OpenApp) {
     });
   };
   const prepare = async (page: Page) => {
+    // Slowed down as the other cases are: the preloads then come farther apart, some of
+    // them after the probe has answered.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.route(CHUNK, async (route: Route) => {
       const url = new URL(route.request().url());
       if (url.pathname.endsWith(newName)) {
