@@ -216,6 +216,8 @@ async function openBeforeDeploy(openApp: OpenApp) {
     /** Requests for the old chunk (its script and its preload), and probes of it. */
     oldRequests: 0,
     oldProbes: 0,
+    /** Addresses of the requests for the old chunk that were a retry. */
+    oldRetries: [] as string[],
     newRequests: 0,
     deploy() {
       isDeployed = true;
@@ -237,6 +239,10 @@ async function openBeforeDeploy(openApp: OpenApp) {
     });
   };
   const prepare = async (page: Page) => {
+    // Slowed down as the other cases are: the preloads then come farther apart, some of
+    // them after the probe has answered.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.route(CHUNK, async (route: Route) => {
       const url = new URL(route.request().url());
       if (url.pathname.endsWith(newName)) {
@@ -245,8 +251,11 @@ async function openBeforeDeploy(openApp: OpenApp) {
         return route.fulfill({ response });
       }
       oldPath ||= url.pathname;
-      if (route.request().method() === 'GET') build.oldRequests += 1;
-      else build.oldProbes += 1;
+      if (route.request().method() !== 'GET') build.oldProbes += 1;
+      else {
+        build.oldRequests += 1;
+        if (url.search) build.oldRetries.push(url.search);
+      }
       await deployed;
       await route.fulfill(notFound).catch(() => undefined);
     });
@@ -270,7 +279,6 @@ test.describe('a tab opened before a new build was deployed', () => {
     build.deploy();
     // The idle preload finds the file gone first: it asks once, and probes once.
     await expect.poll(() => build.oldProbes).toBe(1);
-    const before = build.oldRequests;
 
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText(NEW_VERSION);
@@ -278,11 +286,19 @@ test.describe('a tab opened before a new build was deployed', () => {
     await expect(page.getByRole('heading', { name: 'Masuk' })).toBeVisible();
     await expect(page.getByText(FAILED)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Coba lagi' })).toHaveCount(0);
-    // At most one request and one probe more (none, when the tap came while the preload's
-    // probe was still being answered, and shared its outcome): a file that is gone is not
-    // asked for again and again.
-    expect(build.oldRequests).toBeLessThanOrEqual(before + 1);
-    expect(build.oldProbes).toBe(1 + build.oldRequests - before);
+
+    // Back on the title screen its three screens are preloaded again, after the verdict:
+    // each is told at once, from the verdict kept, without a request or a probe.
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expectTitleScreen(page);
+    for (const name of titleButtons)
+      await expect(
+        page.getByRole('heading', { name, exact: true, includeHidden: true }),
+      ).toHaveCount(1);
+    await page.getByRole('button', { name: 'Lacak Keaslian Dokumen', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText(NEW_VERSION);
+    expect(build.oldRetries).toEqual([]);
+    expect(build.oldProbes).toBe(1);
     const asked = build.oldRequests;
 
     await Promise.all([
@@ -295,6 +311,78 @@ test.describe('a tab opened before a new build was deployed', () => {
     // The reloaded page is the new build's: it never asks for the old chunk.
     expect(build.newRequests).toBeGreaterThanOrEqual(1);
     expect(build.oldRequests).toBe(asked);
+    // Everything the old page did, now that it is gone: the verdict was kept, so neither
+    // the screens preloaded after it nor the tap asked again, and it was probed once.
+    expect(build.oldRetries).toEqual([]);
+    expect(build.oldProbes).toBe(1);
+  });
+});
+
+test.describe('a brief drop of the network at start-up', () => {
+  // The case as a user met it, whose times are its input: the network down from the start
+  // until 5 s after the app is up, and "Masuk" tapped a second after it came back. The
+  // hidden preloads have long given up by then.
+  const OUTAGE_MS = 5000;
+  const TAP_AFTER_MS = 1000;
+
+  test('"Masuk" tapped once it is back shows the form, never the message', async ({ openApp }) => {
+    let down = true;
+    const refused: string[] = [];
+    const served: string[] = [];
+    const { page } = await openApp({
+      async prepare(page) {
+        await page.route(CHUNK, async (route: Route) => {
+          const url = route.request().url();
+          if (down) {
+            refused.push(url);
+            return route.abort('internetdisconnected');
+          }
+          served.push(url);
+          await route.continue().catch(() => undefined);
+        });
+      },
+    });
+    await page.waitForTimeout(OUTAGE_MS);
+    down = false;
+    await page.waitForTimeout(TAP_AFTER_MS);
+    // The background tried while the network was down, and quietly: no message was put
+    // up, not even on a hidden screen.
+    expect(refused.length).toBeGreaterThanOrEqual(1);
+    await expect(page.getByText(FAILED)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
+    await expect(page.getByText(FAILED)).toHaveCount(0);
+    // It reached the server at an address not refused before (WebKit would answer one
+    // from its failure).
+    expect(served.length).toBeGreaterThanOrEqual(1);
+    for (const url of served) expect(refused).not.toContain(url);
+  });
+});
+
+test.describe('a probe that is never answered', () => {
+  test('"Masuk" says it cannot load after its attempts, rather than a spinner for good', async ({
+    openApp,
+  }) => {
+    const held: Route[] = [];
+    const { page } = await openApp({
+      async prepare(page) {
+        await page.route(CHUNK, (route: Route) => {
+          if (route.request().method() === 'HEAD') {
+            held.push(route);
+            return;
+          }
+          return route.abort('connectionrefused');
+        });
+      },
+    });
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await expect(page.getByRole('progressbar', { name: 'Memuat' })).toBeVisible();
+    // Four attempts, each probe called off after 3 s, with pauses of 0.5, 1 and 2 s
+    // between them: about 15.5 s, bounded here at twice that.
+    await expect(page.getByRole('alert')).toHaveText(FAILED, { timeout: 31_000 });
+    await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+    expect(held.length).toBeGreaterThanOrEqual(4);
   });
 });
 

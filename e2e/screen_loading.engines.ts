@@ -5,6 +5,8 @@ import { expect, test } from './engines';
 const CHUNK = /^\/_expo\/static\/js\/web\/deferred_screens-/;
 const FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
 
+const pause = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
+
 test('with the screens\' code held back, "Masuk" opens its header and a spinner, then the form', async ({
   openPhone,
   faults,
@@ -35,6 +37,29 @@ test('with the screens\' code refused, "Masuk" says so; once the network is back
   await phone.see('textbox', 'Password');
   await phone.gone('alert', FAILED);
   // The retry reached the server: no engine may answer it from the failed load.
+  expect(faults.seen(CHUNK)).toBeGreaterThan(refused);
+});
+
+test('a brief drop of the network at start-up: "Masuk" tapped once it is back shows the form, never the message', async ({
+  openPhone,
+  faults,
+}) => {
+  // The case as a user met it, whose times are its input: the network down from the start
+  // until 5 s after the app is up, and the tap a second after it came back.
+  faults.refuse(CHUNK);
+  const phone = await openPhone();
+  await pause(5000);
+  const refused = faults.seen(CHUNK);
+  expect(refused).toBeGreaterThanOrEqual(1);
+  faults.allow(CHUNK);
+  await pause(1000);
+  // The hidden preloads gave up quietly: not even a hidden screen holds the message.
+  expect(await phone.run((text) => document.body.textContent?.includes(text), FAILED)).toBe(false);
+
+  await phone.tap('button', 'Masuk');
+  await phone.see('textbox', 'Password');
+  expect(await phone.shows('alert', FAILED)).toBe(false);
+  // The tap's attempt reached the server: no engine may answer it from a failed load.
   expect(faults.seen(CHUNK)).toBeGreaterThan(refused);
 });
 

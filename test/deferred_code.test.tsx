@@ -6,6 +6,7 @@ import { CodeGoneError } from '../src/toolkit/web/chunk_loader';
 import {
   deferredCode,
   deferredScreen,
+  MountedAhead,
   type PlaceholderProps,
 } from '../src/toolkit/web/deferred_code';
 import * as reload from '../src/toolkit/web/reload_page';
@@ -122,7 +123,171 @@ test('screens waiting on one chunk share its requests; a preload tries once', as
   expect(loader.requests).toBe(1 + 4);
 });
 
+describe('a screen mounted ahead of being opened (a preload)', () => {
+  /** A chunk behind a connection that is down until `loader.online` is set. */
+  function chunkOffline() {
+    const loader = {
+      online: false,
+      requests: 0,
+      load: () => {
+        loader.requests += 1;
+        return loader.online ? Promise.resolve(Arrived) : Promise.reject(new Error('offline'));
+      },
+    };
+    return loader;
+  }
+
+  test('tries once, quietly; opened once the network is back, it fetches its code and shows', async () => {
+    const loader = chunkOffline();
+    const Screen = deferredScreen('Masuk', deferredCode(loader.load), Placeholder);
+    const view = (ahead: boolean) => (
+      <MountedAhead.Provider value={ahead}>
+        <Screen />
+      </MountedAhead.Provider>
+    );
+    await render(view(true));
+    // The network is down for the first 5 s: one request, and nothing said.
+    await waitMs(5000);
+    expect(loader.requests).toBe(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    loader.online = true;
+    await waitMs(1000);
+    await screen.rerender(view(false));
+    await waitMs(0);
+    expect(screen.getByText('Layar datang')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(loader.requests).toBe(2);
+  });
+
+  test('after a failure to reach the server, more preloads send nothing until a screen is opened', async () => {
+    const loader = chunkOffline();
+    const code = deferredCode(loader.load);
+    await expect(code.prefetch()).rejects.toThrow('offline');
+    const Screens = ['Masuk', 'Buat Akun', 'Lacak'].map((name) =>
+      deferredScreen(name, code, Placeholder),
+    );
+    const view = (opened: number | null) => (
+      <>
+        {Screens.map((Screen, index) => (
+          <MountedAhead.Provider key={index} value={index !== opened}>
+            <Screen />
+          </MountedAhead.Provider>
+        ))}
+      </>
+    );
+    await render(view(null));
+    await waitMs(60_000);
+    await expect(code.prefetch()).rejects.toThrow('offline');
+    expect(loader.requests).toBe(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    loader.online = true;
+    await screen.rerender(view(1));
+    await waitMs(0);
+    expect(screen.getByText('Layar datang')).toBeOnTheScreen();
+    expect(loader.requests).toBe(2);
+    // Once it has arrived, a preload has it at once.
+    await expect(code.prefetch()).resolves.toBe(Arrived);
+    expect(loader.requests).toBe(2);
+  });
+
+  test('opened while the network is still down, it makes four attempts of its own before saying so', async () => {
+    const loader = chunkOffline();
+    const Screen = deferredScreen('Masuk', deferredCode(loader.load), Placeholder);
+    await render(
+      <MountedAhead.Provider value>
+        <Screen />
+      </MountedAhead.Provider>,
+    );
+    await waitMs(60_000);
+    expect(loader.requests).toBe(1);
+
+    await screen.rerender(
+      <MountedAhead.Provider value={false}>
+        <Screen />
+      </MountedAhead.Provider>,
+    );
+    await waitMs(3499);
+    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitMs(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(FAILED);
+    expect(loader.requests).toBe(1 + 4);
+  });
+
+  test('opened while its one try is on its way, it waits for that try and then retries', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    let requests = 0;
+    const load = () => {
+      requests += 1;
+      if (requests === 1) return new Promise<typeof Arrived>((_, reject) => (fail = reject));
+      return Promise.resolve(Arrived);
+    };
+    const Screen = deferredScreen('Masuk', deferredCode(load), Placeholder);
+    await render(
+      <MountedAhead.Provider value>
+        <Screen />
+      </MountedAhead.Provider>,
+    );
+    await waitMs(0);
+    expect(requests).toBe(1);
+    await screen.rerender(
+      <MountedAhead.Provider value={false}>
+        <Screen />
+      </MountedAhead.Provider>,
+    );
+    await waitMs(0);
+    expect(requests).toBe(1);
+    await act(async () => fail(new Error('offline')));
+    await waitMs(500);
+    expect(screen.getByText('Layar datang')).toBeOnTheScreen();
+    expect(requests).toBe(2);
+  });
+
+  test('code found gone meanwhile: opened, it says so at once and asks no more', async () => {
+    let requests = 0;
+    const load = () => {
+      requests += 1;
+      return Promise.reject(new CodeGoneError('gone'));
+    };
+    const Screen = deferredScreen('Masuk', deferredCode(load), Placeholder);
+    await render(
+      <MountedAhead.Provider value>
+        <Screen />
+      </MountedAhead.Provider>,
+    );
+    await waitMs(0);
+    await screen.rerender(
+      <MountedAhead.Provider value={false}>
+        <Screen />
+      </MountedAhead.Provider>,
+    );
+    await waitMs(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(NEW_VERSION);
+    expect(requests).toBe(1);
+  });
+});
+
 describe('code the server no longer has (a newer build was deployed)', () => {
+  test('every ask after the verdict gets it, with nothing sent: screens mounted later, preloads, fetches', async () => {
+    let requests = 0;
+    const load = () => {
+      requests += 1;
+      return Promise.reject(new CodeGoneError('gone'));
+    };
+    const code = deferredCode(load);
+    await expect(code.prefetch()).rejects.toBeInstanceOf(CodeGoneError);
+    await expect(code.prefetch()).rejects.toBeInstanceOf(CodeGoneError);
+    await expect(code.fetch()).rejects.toBeInstanceOf(CodeGoneError);
+
+    const Later = deferredScreen('Masuk', code, Placeholder);
+    await render(<Later />);
+    await waitMs(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(NEW_VERSION);
+    expect(requests).toBe(1);
+  });
+
   test.each([
     // network failures before the server says the file is gone, time of that answer
     [0, 0],

@@ -13,6 +13,7 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { memo, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { MountedAhead } from '../web/deferred_code';
 import { withPreloadsOfTheTop } from './stale_preloads';
 
 declare module 'react-native' {
@@ -59,7 +60,8 @@ const StackSlot = memo(function StackSlot({
       aria-hidden={!shown}
       inert={visibility === 'preloaded'}
     >
-      {screen}
+      {/* A screen whose code is still to come fetches it quietly until it is shown. */}
+      <MountedAhead.Provider value={visibility === 'preloaded'}>{screen}</MountedAhead.Provider>
     </View>
   );
 });

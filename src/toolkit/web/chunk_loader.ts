@@ -10,8 +10,8 @@
  *
  * A chunk the server no longer has (a new build was deployed, and with it new file names)
  * is told apart from one that could not be reached: a script's error event says neither,
- * so after a failure the address is probed once. Retrying a file that is gone is of no use;
- * loading the page again brings the new build.
+ * so after a failure the address is probed once, however many asks shared that failure.
+ * Retrying a file that is gone is of no use; loading the page again brings the new build.
  */
 
 /** The chunk is no longer on the server: the page is of an older build than the one served. */
@@ -43,6 +43,9 @@ const withRetryMark = (path: string, retry: number): string =>
  */
 export function loadingAfresh(load: BundleLoader, isGone: GoneProbe): BundleLoader {
   const failures = new Map<string, number>();
+  // By the address that failed. Each failure moves its chunk on to an address not tried
+  // before, so an address is probed only for the asks that shared its one failed load.
+  const probes = new Map<string, Promise<boolean>>();
   // Where a chunk is asked for now: where it last arrived from, or an address not yet tried.
   const address = (path: string): string => {
     const failed = failures.get(path) ?? 0;
@@ -56,7 +59,9 @@ export function loadingAfresh(load: BundleLoader, isGone: GoneProbe): BundleLoad
     } catch (error) {
       // Two asks that shared one failed load move on to one new address, not two.
       if (address(path) === tried) failures.set(path, (failures.get(path) ?? 0) + 1);
-      if (await isGone(tried)) throw new CodeGoneError(`${tried} is gone`, { cause: error });
+      let probe = probes.get(tried);
+      if (!probe) probes.set(tried, (probe = isGone(tried)));
+      if (await probe) throw new CodeGoneError(`${tried} is gone`, { cause: error });
       throw error;
     }
   }
@@ -71,17 +76,47 @@ export function loadingAfresh(load: BundleLoader, isGone: GoneProbe): BundleLoad
 }
 
 /**
+ * How long the probe waits for the server's answer. A probe that gets none in time says
+ * nothing, as one that cannot reach the server: the failed load stays a network failure,
+ * to be retried, rather than holding every screen behind it on a spinner for as long as
+ * the browser keeps the request open.
+ */
+export const PROBE_LIMIT_MS = 3000;
+
+/**
  * Asks the server for the headers of what `url` names. Gone is a 404 or 410, or a page
  * where code was asked for: a host that answers every unknown address with the app's page.
- * A probe that gets no answer says nothing: the network is the likely cause.
+ * An error page (a proxy's outage page is HTML too) says nothing, nor does a probe that
+ * gets no answer within PROBE_LIMIT_MS: the network is the likely cause.
  */
 export async function askIfGone(url: string): Promise<boolean> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race holds the limit whatever the request does with the abort, which only frees
+  // its connection.
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(false);
+    }, PROBE_LIMIT_MS);
+  });
+  const asked = (async () => {
+    try {
+      const answer = await fetch(url, {
+        method: 'HEAD',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      if (answer.status === 404 || answer.status === 410) return true;
+      return answer.ok && (answer.headers.get('Content-Type') ?? '').includes('text/html');
+    } catch {
+      return false;
+    }
+  })();
   try {
-    const answer = await fetch(url, { method: 'HEAD', cache: 'no-store' });
-    if (answer.status === 404 || answer.status === 410) return true;
-    return answer.ok && (answer.headers.get('Content-Type') ?? '').includes('text/html');
-  } catch {
-    return false;
+    return await Promise.race([asked, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
