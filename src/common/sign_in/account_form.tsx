@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
@@ -15,7 +16,10 @@ type Submit = {
 
 /**
  * The button logic both account forms share: one check at a time, the shell as the only
- * screen once it accepts, and the form left exactly as typed when it refuses.
+ * screen once it accepts, and the form left exactly as typed when it refuses. A check
+ * that answers after the user has left the form (back, and on to another screen) moves
+ * nobody: the user is somewhere else by choice. What the check did stays done, so an
+ * account registered meanwhile is kept and signs in.
  */
 export function useAccountSubmit(): Submit {
   const [busy, setBusy] = useState(false);
@@ -23,6 +27,16 @@ export function useAccountSubmit(): Submit {
   // State changes reach the button only with the next render; a second tap in the same
   // frame must already find the form busy.
   const running = useRef(false);
+  // Whether the form's screen is the one shown, read when the check answers.
+  const shown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      shown.current = true;
+      return () => {
+        shown.current = false;
+      };
+    }, []),
+  );
 
   const submit = useCallback((check: () => Promise<CheckResult> | CheckResult) => {
     if (running.current) return;
@@ -37,14 +51,14 @@ export function useAccountSubmit(): Submit {
       } catch {
         result = { ok: false, message: accountMessages.failed };
       }
-      if (result.ok) {
+      if (result.ok && shown.current) {
         // The screen goes away with the reset; it stays busy until then.
         resetToRoute('/root_app');
         return;
       }
       running.current = false;
       setBusy(false);
-      setMessage(result.message);
+      if (!result.ok) setMessage(result.message);
     })();
   }, []);
 
