@@ -181,10 +181,23 @@ function onPopState(): void {
   layOut();
 }
 
+/** Whether this page load's listeners are on: they go on once, however often it starts. */
+let started = false;
+
 export const browserHistory = {
+  /**
+   * Called once the stack is shown. A stack built again (after a crash, on its first screen)
+   * starts it again: the history is then brought back to the bottom screen, as by a reset,
+   * and every press is still heard once.
+   */
   start(control: StackControl): void {
     stack = control;
     stateKey = control.stateKey;
+    if (started) {
+      browserHistory.reset();
+      return;
+    }
+    started = true;
     const leftOn = takeLeftOn();
     const at = current();
     // A reload keeps the entries below, of earlier loads, and so does the page's own address
