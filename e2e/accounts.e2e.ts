@@ -208,6 +208,37 @@ test.describe('refusals on the forms', () => {
   });
 });
 
+test.describe('the password and the page', () => {
+  test('a typed password is in its field, never in the markup, on either form', async ({
+    app: { page },
+  }) => {
+    const password = 'Rahasia-Markup 42';
+    const markup = () => page.evaluate(() => document.documentElement.outerHTML);
+    const email = newEmail();
+    await button(page, 'Buat Akun').click();
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    for (const label of ['Password', 'Konfirmasi Password']) {
+      await page.getByLabel(label, { exact: true }).pressSequentially(password);
+      await expect(page.getByLabel(label, { exact: true })).toHaveValue(password);
+    }
+    expect(await markup()).not.toContain('Rahasia-Markup');
+    await button(page, 'Buat Akun').click();
+    await shellShown(page);
+    await button(page, 'Profil').click();
+    await button(page, 'Log Out').click();
+    await titleShown(page);
+
+    // A refusal leaves the form as typed, and its text still out of the markup.
+    await submitLogin(page, email, password + ' salah');
+    await expect(page.getByRole('alert')).toHaveText('Email atau password salah.');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue(password + ' salah');
+    expect(await markup()).not.toContain('Rahasia-Markup');
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await button(page, 'Masuk').click();
+    await shellShown(page);
+  });
+});
+
 test.describe('a double click', () => {
   for (const form of ['Buat Akun', 'Masuk']) {
     test(`on "${form}" signs in once: one account, and back leaves the app`, async ({
