@@ -1,8 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { resetToRoute } from '../../toolkit/navigation/navigation';
+import { markShownScreen, resetToRoute } from '../../toolkit/navigation/navigation';
 import { accountMessages, type CheckResult } from '../accounts/account_check';
 import { colors, textStyles } from '../ui/theme';
 
@@ -27,16 +26,6 @@ export function useAccountSubmit(): Submit {
   // State changes reach the button only with the next render; a second tap in the same
   // frame must already find the form busy.
   const running = useRef(false);
-  // Whether the form's screen is the one shown, read when the check answers.
-  const shown = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      shown.current = true;
-      return () => {
-        shown.current = false;
-      };
-    }, []),
-  );
 
   const submit = useCallback((check: () => Promise<CheckResult> | CheckResult) => {
     if (running.current) return;
@@ -44,6 +33,8 @@ export function useAccountSubmit(): Submit {
     Keyboard.dismiss();
     setMessage(null);
     setBusy(true);
+    // The form is the screen shown as its button is tapped.
+    const stillShown = markShownScreen();
     void (async () => {
       let result: CheckResult;
       try {
@@ -51,7 +42,7 @@ export function useAccountSubmit(): Submit {
       } catch {
         result = { ok: false, message: accountMessages.failed };
       }
-      if (result.ok && shown.current) {
+      if (result.ok && stillShown()) {
         // The screen goes away with the reset; it stays busy until then.
         resetToRoute('/root_app');
         return;
