@@ -208,6 +208,80 @@ test.describe('refusals on the forms', () => {
   });
 });
 
+test.describe('the password and the page', () => {
+  test('a typed password is in its field, never in the markup, on either form', async ({
+    app: { page },
+  }) => {
+    const password = 'Rahasia-Markup 42';
+    const markup = () => page.evaluate(() => document.documentElement.outerHTML);
+    const email = newEmail();
+    await button(page, 'Buat Akun').click();
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    for (const label of ['Password', 'Konfirmasi Password']) {
+      await page.getByLabel(label, { exact: true }).pressSequentially(password);
+      await expect(page.getByLabel(label, { exact: true })).toHaveValue(password);
+    }
+    expect(await markup()).not.toContain('Rahasia-Markup');
+    await button(page, 'Buat Akun').click();
+    await shellShown(page);
+    await button(page, 'Profil').click();
+    await button(page, 'Log Out').click();
+    await titleShown(page);
+
+    // A refusal leaves the form as typed, and its text still out of the markup.
+    await submitLogin(page, email, password + ' salah');
+    await expect(page.getByRole('alert')).toHaveText('Email atau password salah.');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue(password + ' salah');
+    expect(await markup()).not.toContain('Rahasia-Markup');
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await button(page, 'Masuk').click();
+    await shellShown(page);
+  });
+});
+
+test.describe('a check that answers after its form was left', () => {
+  // The key derivation held back until the test lets it go, as a slow phone would take.
+  function holdDerivations() {
+    // Also run in the blank page a context opens first, which has no WebCrypto.
+    if (typeof SubtleCrypto === 'undefined') return;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    (window as unknown as { releaseDerivations: () => void }).releaseDerivations = release;
+    const derive = SubtleCrypto.prototype.deriveBits;
+    SubtleCrypto.prototype.deriveBits = async function (...args) {
+      await released;
+      return derive.apply(this, args);
+    };
+  }
+
+  test('registering, back and on to "Lacak Keaslian Dokumen": the user stays there, and the account is made', async ({
+    openApp,
+  }) => {
+    const { page } = await openApp({ beforeLoad: holdDerivations });
+    const email = newEmail();
+    await submitNewAccount(page, email, 'rahasia');
+    await expect(button(page, 'Buat Akun')).toHaveAttribute('aria-busy', 'true');
+    await button(page, 'Kembali').click();
+    await button(page, 'Lacak Keaslian Dokumen').click();
+    await expect(heading(page, 'Lacak Keaslian Dokumen')).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { releaseDerivations: () => void }).releaseDerivations(),
+    );
+    // The account is recorded; two frames later anything it moved would be drawn.
+    await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(1);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(heading(page, 'Lacak Keaslian Dokumen')).toBeVisible();
+    expect(await visible(page)).toMatchObject({ shell: 0, register: 0 });
+    expect(await historyDepth(page)).toBe(2);
+
+    await button(page, 'Kembali').click();
+    await submitLogin(page, email, 'rahasia');
+    await shellShown(page);
+  });
+});
+
 test.describe('a double click', () => {
   for (const form of ['Buat Akun', 'Masuk']) {
     test(`on "${form}" signs in once: one account, and back leaves the app`, async ({

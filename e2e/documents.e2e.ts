@@ -141,6 +141,35 @@ test.describe('document lists', () => {
     }
   });
 
+  test('at 240 wide, a long file name is cut with "…" and the play icon stays 20 inside the card', async ({
+    openApp,
+  }) => {
+    const page = await openShell(openApp);
+    await page.setViewportSize({ width: 240, height: VIEWPORT.height });
+    const { play, card } = cardOf(page, 'Sertifikat 1');
+    await expect.poll(async () => (await box(card)).width).toBe(240 - 40);
+    // The sample names are short: the first card's is made long in place.
+    const name = page.getByText('Sertifikat 1', { exact: true }).filter({ visible: true });
+    await name.evaluate((el) => {
+      el.textContent = 'Sertifikat Kelulusan Program Magister Teknik Informatika 2024';
+    });
+    const cardBox = await box(card);
+    const playBox = await box(play);
+    expect(playBox.width).toBe(18);
+    expect(playBox.x + playBox.width).toBe(cardBox.x + cardBox.width - 20);
+    const cut = page.getByText('Sertifikat Kelulusan', { exact: false }).filter({ visible: true });
+    expect((await box(cut)).x + (await box(cut)).width).toBeLessThanOrEqual(playBox.x - 10);
+    expect(
+      await cut.evaluate((el) => ({
+        ellipsis: getComputedStyle(el).textOverflow,
+        cut: el.scrollWidth > el.clientWidth,
+      })),
+    ).toEqual({ ellipsis: 'ellipsis', cut: true });
+    // Still a control on the card that opens its record.
+    await play.click();
+    await expect(page.getByRole('heading', { name: 'Sertifikat 1' })).toBeVisible();
+  });
+
   test('the header stays in place while the cards scroll under it', async ({ openApp }) => {
     const page = await openShell(openApp);
     await picturesShown(page);

@@ -18,13 +18,19 @@ type Scenario = {
   tap: string;
   /** The screen the app shows when it stays. */
   stays: Kind;
+  /**
+   * The screen it shows instead when the press lands before the tap's own work is done and
+   * so leaves the screen that work belonged to (the form whose check then moves nobody).
+   */
+  staysIfLeftFirst?: Kind;
 };
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 const scenarios: Record<string, Scenario> = {
-  // The account check takes a moment; the reset to the tab shell comes after it.
+  // The account check takes a moment; the reset to the tab shell comes after it, unless the
+  // press has taken the user back to the title screen first.
   'sign-up': {
     prepare: async ({ page }) => {
       const email = `kembali-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
@@ -35,6 +41,7 @@ const scenarios: Record<string, Scenario> = {
     },
     tap: 'Buat Akun',
     stays: 'shell',
+    staysIfLeftFirst: 'title',
   },
   // The profile screen over the tab shell; "Log Out" resets to the title screen.
   'log-out': {
@@ -123,7 +130,8 @@ async function pressBack(cdp: CDPSession) {
  * nothing changes by itself. Tells which of the two came; anything else that lasts is
  * reported with what was seen last.
  */
-async function outcome(page: Page, cdp: CDPSession, expected: Kind) {
+async function outcome(page: Page, cdp: CDPSession, expected: Kind | readonly Kind[]) {
+  const kinds: readonly string[] = typeof expected === 'string' ? [expected] : expected;
   const deadline = Date.now() + 15_000;
   for (;;) {
     const seen = await look(page);
@@ -133,7 +141,7 @@ async function outcome(page: Page, cdp: CDPSession, expected: Kind) {
     }
     const { place } = await browserPlace(cdp);
     const settled = seen.shown.length === 1 && seen.depth === seen.screens && seen.entry === place;
-    if (settled && seen.shown[0] === expected) return expected;
+    if (settled && kinds.includes(seen.shown[0])) return seen.shown[0];
     if (Date.now() > deadline)
       return `still on the app's page: ${JSON.stringify({ ...seen, place })}`;
     // Looks again at the page's next frame.
@@ -199,11 +207,18 @@ for (const [name, from, delay] of cases)
     // Reported before the answer to the press, so a traversal counted here landed before it.
     const afterLanding = landed.count > before;
     await tapped;
-    const result = await outcome(app.page, cdp, scenario.stays);
+    // A press timed from the tap may land before the account check answers; one timed from
+    // the departure of the reset's traversal comes after the answer.
+    const stays = [scenario.stays];
+    if (from === 'tap' && scenario.staysIfLeftFirst) stays.push(scenario.staysIfLeftFirst);
+    const result = await outcome(app.page, cdp, stays);
     // Leaving is the bottom screen's back press: the app's own traversal must have landed
     // before the press, or the two added up.
     if (result === 'left') expect({ result, afterLanding }).toEqual({ result, afterLanding: true });
-    else expect(result).toBe(scenario.stays);
+    else expect(stays).toContain(result);
+    // Whichever screen it ends on, a sign-up has made its account.
+    if (name === 'sign-up' && result !== 'left')
+      await expect.poll(() => app.page.evaluate(() => localStorage.length)).toBe(1);
   });
 
 for (const name of Object.keys(scenarios))

@@ -131,14 +131,24 @@ async function signUpProperly(page: Page, n: number) {
   // The form may leave at any moment (an earlier tap's account is accepted): then the
   // step simply ends.
   const options = { timeout: 2_000 };
+  let submitted = false;
   try {
     await fields.nth(0).fill(`jalan-${SEED}-${n}@contoh.id`, options);
     await fields.nth(1).fill('rahasia-123', options);
     await fields.nth(2).fill('rahasia-123', options);
     await page.getByRole('button', { name: 'Buat Akun', exact: true }).click(options);
+    submitted = true;
   } catch {
     // gone already
   }
+  // Its answer is awaited (the shell, or a refusal below the button): a form left before
+  // its check answers moves nobody, and the walk would then reach the shell only by chance.
+  if (submitted)
+    await page
+      .locator('[role="tablist"], [role="alert"]')
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 10_000 });
   return true;
 }
 

@@ -35,6 +35,13 @@ test('the typical visit: sign up, a document, its picture, the sent list, search
   await phone.tap('button', 'Masuk');
   await phone.fill('Email', email);
   await phone.fill('Password', PASSWORD);
+  // Typed into its field, and nowhere in the page's markup.
+  expect(
+    await phone.run(() => [
+      (document.querySelector('input[type="password"]') as HTMLInputElement).value,
+      document.documentElement.outerHTML,
+    ]),
+  ).toEqual([PASSWORD, expect.not.stringContaining(PASSWORD)]);
   await phone.tap('button', 'Masuk');
   await phone.see('tab', 'Dokumen');
 });

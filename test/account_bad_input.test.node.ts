@@ -72,6 +72,15 @@ describe.each<[string, string, string, Outcome, Outcome, Outcome]>([
     refused('wrongCredentials'),
   ],
   ['emoji', '😀👍🏽@contoh.id', '🔑🗝️🔐', accepted, accepted, refused('wrongCredentials')],
+  // The last code point there is (U+10FFFF), at the top of the surrogate pairs' range.
+  [
+    'the last code point',
+    '\uDBFF\uDFFF@contoh.id',
+    'sandi\uDBFF\uDFFF',
+    accepted,
+    accepted,
+    refused('wrongCredentials'),
+  ],
   // A lone surrogate cannot go through UTF-8 unchanged, so no account holds one.
   [
     'a lone high surrogate',
@@ -163,14 +172,31 @@ describe('a look-alike e-mail is another account', () => {
     ['a low surrogate', 'a\uDC00b'],
     ['two high surrogates', '\uD800\uD800\uDC00'],
     ['a surrogate at the end', 'ab\uD83D'],
+    // Around the ends of each half's range: just outside is no pair.
+    ['a high surrogate before the last code unit below the low ones', '\uDBFF\uDBFF'],
+    ['a high surrogate before the first code unit above the low ones', '\uDBFF\uE000'],
+    ['a low surrogate before a low one', '\uDC00\uDC00'],
+    ['the last low surrogate before a low one', '\uDFFF\uDFFF'],
+    ['the last low surrogate alone', '\uDFFF'],
   ])('%s alone makes a text ill-formed', (_name, text) => {
     expect(isWellFormed(text)).toBe(false);
   });
 
-  test.each(['', 'sandi', '\uFFFD', '😀', 'a\uD83D\uDE00b', 'كلمة'])(
-    '%j is well-formed',
-    (text) => {
-      expect(isWellFormed(text)).toBe(true);
-    },
-  );
+  test.each([
+    '',
+    'sandi',
+    '\uFFFD',
+    '😀',
+    'a\uD83D\uDE00b',
+    'كلمة',
+    // The corners of the pairs: U+10000, U+103FF, U+10FC00 and U+10FFFF, the last code point.
+    '\uD800\uDC00',
+    '\uD800\uDFFF',
+    '\uDBFF\uDC00',
+    '\uDBFF\uDFFF',
+    // The code units just outside the surrogates.
+    '\uD7FF\uE000',
+  ])('%j is well-formed', (text) => {
+    expect(isWellFormed(text)).toBe(true);
+  });
 });

@@ -171,25 +171,49 @@ describe('login screen', () => {
   });
 });
 
+/**
+ * Holds the check's answer back until `answer()`, as a phone still deriving the key
+ * would; the check itself then runs as usual.
+ */
+function holdCheck(operation: 'register' | 'verify') {
+  const original = accountCheck[operation];
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const check = jest.spyOn(accountCheck, operation).mockImplementation(async (email, password) => {
+    await held;
+    return original(email, password);
+  });
+  return { check, answer };
+}
+
+/**
+ * The form opened and filled in for an account that exists, its check held back, and
+ * the resets to a route watched.
+ */
+async function filledWithCheckHeld(
+  button: 'Buat Akun' | 'Masuk',
+  operation: 'register' | 'verify',
+  fields: Record<string, string>,
+) {
+  await accountCheck.register('Sekar@contoh.id', 'kata sandi');
+  const { check, answer } = holdCheck(operation);
+  const reset = jest.spyOn(navigation, 'resetToRoute');
+  await openForm(button);
+  await fillIn(fields);
+  return { check, answer, reset };
+}
+
+const forms = [
+  [
+    'Buat Akun',
+    'register',
+    { Email: 'a@b', Password: 'rahasia', 'Konfirmasi Password': 'rahasia' },
+  ],
+  ['Masuk', 'verify', { Email: 'Sekar@contoh.id', Password: 'kata sandi' }],
+] as const;
+
 describe('a double tap', () => {
   afterEach(() => jest.restoreAllMocks());
-
-  /**
-   * Holds the check's answer back until `answer()`, as a phone still deriving the key
-   * would; the check itself then runs as usual.
-   */
-  function holdCheck(operation: 'register' | 'verify') {
-    const original = accountCheck[operation];
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const check = jest
-      .spyOn(accountCheck, operation)
-      .mockImplementation(async (email, password) => {
-        await held;
-        return original(email, password);
-      });
-    return { check, answer };
-  }
 
   /**
    * Two taps as the phone's responder system delivers them, finger down and up twice,
@@ -204,32 +228,6 @@ describe('a double tap', () => {
       expect(button).not.toBeBusy();
     });
   }
-
-  /**
-   * The form opened and filled in for an account that exists, its check held back, and
-   * the resets to a route watched.
-   */
-  async function filledWithCheckHeld(
-    button: 'Buat Akun' | 'Masuk',
-    operation: 'register' | 'verify',
-    fields: Record<string, string>,
-  ) {
-    await accountCheck.register('Sekar@contoh.id', 'kata sandi');
-    const { check, answer } = holdCheck(operation);
-    const reset = jest.spyOn(navigation, 'resetToRoute');
-    await openForm(button);
-    await fillIn(fields);
-    return { check, answer, reset };
-  }
-
-  const forms = [
-    [
-      'Buat Akun',
-      'register',
-      { Email: 'a@b', Password: 'rahasia', 'Konfirmasi Password': 'rahasia' },
-    ],
-    ['Masuk', 'verify', { Email: 'Sekar@contoh.id', Password: 'kata sandi' }],
-  ] as const;
 
   test.each(forms)(
     'on "%s", a second tap while the check runs is ignored: one check, one reset',
@@ -262,6 +260,48 @@ describe('a double tap', () => {
       expect(reset).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('a check that answers after its form was left', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each(forms)(
+    'on "%s", back and on to "Lacak Keaslian Dokumen" while the check runs: the user stays there',
+    async (button, operation, fields) => {
+      const { check, answer, reset } = await filledWithCheckHeld(button, operation, fields);
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Lacak Keaslian Dokumen' }));
+      expect(await screen.findByLabelText('Hash Transaksi')).toBeOnTheScreen();
+      await act(async () => answer());
+      expect(check).toHaveBeenCalledTimes(1);
+      expect(await check.mock.results[0].value).toEqual({ ok: true });
+      expect(reset).not.toHaveBeenCalled();
+      expect(stackNames()).toEqual(['JudulPage', 'LacakPage']);
+      expect(screen.getByLabelText('Hash Transaksi')).toBeOnTheScreen();
+      expect(screen.queryByRole('tab', { name: 'Dokumen' })).toBeNull();
+      // What the check did stays done: the account made meanwhile signs in.
+      expect(await accountCheck.verify(fields.Email, fields.Password)).toEqual({ ok: true });
+    },
+  );
+
+  test('a form opened again meanwhile is not moved by the earlier check either', async () => {
+    const { check, answer, reset } = await filledWithCheckHeld('Masuk', 'verify', {
+      Email: 'Sekar@contoh.id',
+      Password: 'kata sandi',
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Masuk' }));
+    await screen.findByRole('heading', { name: 'Masuk' });
+    await act(async () => answer());
+    expect(await check.mock.results[0].value).toEqual({ ok: true });
+    expect(reset).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['JudulPage', 'MasukPage']);
+    // The new form is its own: empty and ready for a tap.
+    expectFields({ Email: '', Password: '' });
+    expect(screen.getByRole('button', { name: 'Masuk' })).not.toBeBusy();
+  });
 });
 
 describe('sign-up, log-out and sign-in in one visit', () => {

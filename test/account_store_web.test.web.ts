@@ -181,6 +181,21 @@ describe('two tabs, one e-mail', () => {
     expect(items.size).toBe(0);
   });
 
+  test('without Web Locks, an account removed from local storage is gone once its lease copy has had its time', async () => {
+    const { items } = browserWithoutWebLocks();
+    expect(await check().register(email, 'lama')).toEqual(accepted);
+    items.delete(key);
+    // The lease's copy stands in for other tabs' late local storage, for one lease period.
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now + 20_000);
+    afterThis.push(() => jest.restoreAllMocks());
+    expect(await check().register(email, 'baru')).toEqual(accepted);
+    expect(await check().verify(email, 'baru')).toEqual(accepted);
+    expect(await check().verify(email, 'lama')).toEqual(
+      refusedWith(accountMessages.wrongCredentials),
+    );
+  });
+
   test('without Web Locks, what reaches local storage is recorded with the lease, and only that', async () => {
     const { items, faults } = browserWithoutWebLocks();
     const writtenUnderLease = () => createLeaseLock().withLease(key, async (l) => l.written);

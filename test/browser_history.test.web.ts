@@ -10,9 +10,11 @@ import { fakeBrowser, type Mode } from './support/fake_browser';
 
 type Layer = typeof import('../src/toolkit/navigation/browser_history.web');
 
-function app(mode: Mode) {
+/** The app started in a stand-in browser; `arrange` sets the browser up before the start. */
+function app(mode: Mode, arrange?: (browser: ReturnType<typeof fakeBrowser>) => void) {
   const browser = fakeBrowser(mode);
   putInWindow(browser.window);
+  arrange?.(browser);
   let depth = 1;
   let layer: Layer['browserHistory'] | undefined;
   const load = () => {
@@ -158,5 +160,43 @@ describe.each<Mode>(['in turn', 'last only'])('traversals landing %s', (mode) =>
         steps[step]();
     // The page before, the app's spares and the one screen left: far below browsers' limits.
     expect(browser.length).toBeLessThan(8);
+  });
+
+  // A state or a kept record another page (or a damaged one) left under the app's key: its
+  // index is no place in this history, and the entry counts as another page's.
+  test.each<['the entry' | 'the kept record', string]>([
+    ['the entry', 'Infinity'],
+    ['the entry', 'NaN'],
+    ['the entry', '-5'],
+    ['the entry', '40'],
+    ['the entry', '1e300'],
+    ['the entry', '1.5'],
+    // Kept as JSON, which reads 1e400 as Infinity and has no NaN.
+    ['the kept record', '1e400'],
+    ['the kept record', '-5'],
+    ['the kept record', '40'],
+    ['the kept record', '1e300'],
+    ['the kept record', '1.5'],
+  ])("%s with index %s counts as another page's", (where, index) => {
+    const { browser, steps } = app(mode, ({ window }) => {
+      if (where === 'the entry') {
+        window.history.replaceState({ kirotama: 'lain', depth: 1, index: Number(index) });
+        return;
+      }
+      // The entry was emptied, as Firefox does on the address opened again.
+      const { href } = globalThis.window.location;
+      const { length } = window.history;
+      const state = `{"load":"lain","depth":1,"index":${index}}`;
+      window.sessionStorage.setItem(
+        'kirotama.history.leftOn',
+        `{"href":${JSON.stringify(href)},"length":${length},"state":${state}}`,
+      );
+    });
+    // Two screens over the title screen, then back until the app is left.
+    steps.push();
+    steps.push();
+    browser.land();
+    expect((browser.window.history.state as { depth: number }).depth).toBe(3);
+    expect(backsToLeave(browser)).toBe(3);
   });
 });

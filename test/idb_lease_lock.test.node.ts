@@ -142,24 +142,20 @@ test('without IndexedDB the lock says so before running anything', async () => {
   }
 });
 
+const HOUR = 60 * 60 * 1000;
+const LEASE_MS = 20_000;
+
+/** The key's record as another tab left it, its times set by that tab's clock. */
+async function leftBehind(database: string, record: Partial<LeaseRecord>) {
+  const db = await openDB(database, 1, {
+    upgrade: (created) => void created.createObjectStore('leases'),
+  });
+  const left: LeaseRecord = { owner: null, expires: 0, written: 'dari tab itu', ...record };
+  await db.put('leases', left, 'akun');
+  db.close();
+}
+
 describe('a lease left by a tab that closed holding it', () => {
-  const HOUR = 60 * 60 * 1000;
-  const LEASE_MS = 20_000;
-
-  /** The key's record as that tab left it, its expiry set by that tab's clock. */
-  async function leftBehind(database: string, expiresIn: number) {
-    const db = await openDB(database, 1, {
-      upgrade: (created) => void created.createObjectStore('leases'),
-    });
-    const record: LeaseRecord = {
-      owner: 'closed tab',
-      expires: Date.now() + expiresIn,
-      written: 'dari tab itu',
-    };
-    await db.put('leases', record, 'akun');
-    db.close();
-  }
-
   test.each<[string, number, boolean]>([
     // A clock stepped back an hour since: the lease would hold all that time.
     ['an hour ahead', HOUR, true],
@@ -167,10 +163,49 @@ describe('a lease left by a tab that closed holding it', () => {
     ['within its lease period', LEASE_MS / 2, false],
   ])('with its expiry %s (%i ms): taken at once is %p', async (_, expiresIn, takenAtOnce) => {
     const database = `leases-${(databases += 1)}`;
-    await leftBehind(database, expiresIn);
+    await leftBehind(database, { owner: 'closed tab', expires: Date.now() + expiresIn });
     const tab = createLeaseLock({ database, leaseMs: LEASE_MS, waitMs: 300 });
-    const attempt = tab.withLease('akun', async (lease) => lease.written);
-    if (takenAtOnce) await expect(attempt).resolves.toBe('dari tab itu');
+    const attempt = tab.withLease('akun', async () => 'masuk');
+    if (takenAtOnce) await expect(attempt).resolves.toBe('masuk');
     else await expect(attempt).rejects.toBeInstanceOf(LeaseTimeout);
+  });
+});
+
+describe('the value an earlier holder recorded', () => {
+  // It stands in for a store that reaches other tabs late, for a while: after one lease
+  // period that store alone decides, and what it no longer holds is gone.
+  test.each<[string, number | undefined, boolean]>([
+    ['just now', 0, true],
+    ['just under one lease period ago', -LEASE_MS + 1_000, true],
+    ['one lease period ago', -LEASE_MS, false],
+    ['an hour ago', -HOUR, false],
+    // By a clock since stepped back: it would count for that hour.
+    ['a minute ahead', 60_000, false],
+    ['at no known time (an older record)', undefined, false],
+  ])(
+    'recorded %s (%p ms from now) counts for the next holder: %p',
+    async (_, recordedIn, counts) => {
+      const database = `leases-${(databases += 1)}`;
+      const recordedAt = recordedIn === undefined ? undefined : Date.now() + recordedIn;
+      await leftBehind(database, { owner: null, expires: 0, recordedAt });
+      const tab = createLeaseLock({ database, leaseMs: LEASE_MS });
+      const seen = () => tab.withLease('akun', async (lease) => lease.written);
+      expect(await seen()).toBe(counts ? 'dari tab itu' : null);
+      // One past counting is dropped with the taking, and never comes back.
+      if (!counts) expect(await seen()).toBeNull();
+    },
+  );
+
+  test('a value recorded under the lease is seen by the next holder, and by none a lease period later', async () => {
+    const [writer, reader] = tabs(2, { leaseMs: LEASE_MS });
+    await writer.withLease('akun', (lease) => lease.record('dari tab itu'));
+    expect(await reader.withLease('akun', async (lease) => lease.written)).toBe('dari tab itu');
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + LEASE_MS);
+    try {
+      expect(await reader.withLease('akun', async (lease) => lease.written)).toBeNull();
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

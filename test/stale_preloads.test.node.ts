@@ -36,6 +36,8 @@ describe('preloads follow the top screen', () => {
     ['a push of another screen', [], StackActions.push('Detail')],
     ['a push of the preloaded screen', [], StackActions.push('Form')],
     ['a reset', [], reset],
+    // A new instance of the same screen in its place: the preloads were the old one's.
+    ['a replace of the top screen by its like', [], StackActions.replace('Title')],
   ])('after %s the preloaded screens are %j', (_, preloaded, action) => {
     const s = stack();
     s.dispatch(CommonActions.preload('Form'));

@@ -28,7 +28,9 @@ function webLocks(): LockRequest | null {
  * The account store of a tab. Where there are no Web Locks (a page served over plain http
  * from another host), tabs take a lease on the e-mail in IndexedDB. Local storage reaches
  * other tabs late, so a write made under a lease is recorded with the lease as well: the
- * next holder's look-up sees it even before its own local storage does.
+ * next holder's look-up sees it even before its own local storage does. That copy counts
+ * for one lease period after it was written; from then on local storage alone decides, so
+ * an account removed from it is gone.
  */
 export function createWebAccountStore(leaseOptions: LeaseLockOptions = {}): AccountStore {
   const leases = createLeaseLock(leaseOptions);

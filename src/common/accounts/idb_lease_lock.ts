@@ -15,11 +15,19 @@ export type LeaseRecord = {
   expires: number;
   /** The value a holder last recorded under the key, or null. */
   written: string | null;
+  /**
+   * When that value was recorded, by the recording tab's clock. Records of before it was
+   * kept have none, and their value no longer counts.
+   */
+  recordedAt?: number;
 };
 
 /** A lease being held. */
 export type Lease = {
-  /** The value last recorded under the key, by an earlier holder or this one, or null. */
+  /**
+   * The value last recorded under the key, by this holder or, within one lease period
+   * before this lease was taken, an earlier one; otherwise null.
+   */
   readonly written: string | null;
   /**
    * Records a value under the key, in the same transaction as a check that the lease is
@@ -99,6 +107,18 @@ export function createLeaseLock({
   const free = ({ owner, expires }: LeaseRecord, now: number) =>
     owner === null || expires <= now || expires > now + leaseMs;
 
+  /**
+   * The value an earlier holder recorded, while it can still matter. It stands in for a
+   * write to another store that reaches other tabs late (the account store's local
+   * storage), which takes far less than a lease period; an older one would outlive that
+   * store's own copy, and an account removed from it could never be made again. A time
+   * ahead of now was set by a clock since stepped back, and counts as old.
+   */
+  const stillCounts = ({ written, recordedAt }: LeaseRecord, now: number) =>
+    typeof recordedAt === 'number' && recordedAt <= now && now - recordedAt < leaseMs
+      ? written
+      : null;
+
   /** Changes the key's record in one transaction; `change` gives null to leave it be. */
   async function update(
     db: IDBPDatabase,
@@ -131,11 +151,17 @@ export function createLeaseLock({
       let pause = FIRST_PAUSE_MS;
       let written: string | null;
       for (;;) {
-        const taken = await update(db, key, (record) =>
-          free(record, Date.now()) ? { ...record, owner, expires: Date.now() + leaseMs } : null,
-        );
+        let found: string | null = null;
+        const taken = await update(db, key, (record) => {
+          const now = Date.now();
+          if (!free(record, now)) return null;
+          // A value past counting is dropped with the taking: nothing keeps it after that.
+          found = stillCounts(record, now);
+          const recordedAt = found === null ? undefined : record.recordedAt;
+          return { owner, expires: now + leaseMs, written: found, recordedAt };
+        });
         if (taken.changed) {
-          written = taken.before.written;
+          written = found;
           break;
         }
         // Given up only once the whole wait has passed, with a last look at its end.
@@ -159,7 +185,9 @@ export function createLeaseLock({
         },
         async record(value) {
           const { changed } = await update(db, key, (record) =>
-            mine(record) ? { ...record, expires: Date.now() + leaseMs, written: value } : null,
+            mine(record)
+              ? { ...record, expires: Date.now() + leaseMs, written: value, recordedAt: Date.now() }
+              : null,
           );
           if (!changed) throw new Error(`Lease on ${key} lost`);
           written = value;

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { resetToRoute } from '../../toolkit/navigation/navigation';
+import { markShownScreen, resetToRoute } from '../../toolkit/navigation/navigation';
 import { accountMessages, type CheckResult } from '../accounts/account_check';
 import { colors, textStyles } from '../ui/theme';
 
@@ -15,7 +15,10 @@ type Submit = {
 
 /**
  * The button logic both account forms share: one check at a time, the shell as the only
- * screen once it accepts, and the form left exactly as typed when it refuses.
+ * screen once it accepts, and the form left exactly as typed when it refuses. A check
+ * that answers after the user has left the form (back, and on to another screen) moves
+ * nobody: the user is somewhere else by choice. What the check did stays done, so an
+ * account registered meanwhile is kept and signs in.
  */
 export function useAccountSubmit(): Submit {
   const [busy, setBusy] = useState(false);
@@ -30,6 +33,8 @@ export function useAccountSubmit(): Submit {
     Keyboard.dismiss();
     setMessage(null);
     setBusy(true);
+    // The form is the screen shown as its button is tapped.
+    const stillShown = markShownScreen();
     void (async () => {
       let result: CheckResult;
       try {
@@ -37,14 +42,14 @@ export function useAccountSubmit(): Submit {
       } catch {
         result = { ok: false, message: accountMessages.failed };
       }
-      if (result.ok) {
+      if (result.ok && stillShown()) {
         // The screen goes away with the reset; it stays busy until then.
         resetToRoute('/root_app');
         return;
       }
       running.current = false;
       setBusy(false);
-      setMessage(result.message);
+      if (!result.ok) setMessage(result.message);
     })();
   }, []);
 

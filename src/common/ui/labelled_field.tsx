@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -6,6 +6,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -27,10 +28,13 @@ type FieldProps = Pick<TextInputProps, 'value' | 'onChangeText'> & {
  * is typed is taken exactly as typed; the password variant is obscured, offers no copy
  * or cut (a secure field on phones, type=password on the web) and is never corrected.
  */
-export function BoxInput({ accessibleName, hint, password = false, ...rest }: FieldProps) {
+export function BoxInput({ accessibleName, hint, password = false, value, ...rest }: FieldProps) {
+  const outOfMarkup = Platform.OS === 'web' && password;
+  const field = useTextOutOfMarkup(outOfMarkup ? value : undefined);
   return (
     <TextInput
       {...rest}
+      {...(outOfMarkup ? { ref: field } : { value })}
       aria-label={accessibleName}
       placeholder={hint}
       placeholderTextColor={colors.hint}
@@ -44,6 +48,23 @@ export function BoxInput({ accessibleName, hint, password = false, ...rest }: Fi
       style={[styles.input, webCaret]}
     />
   );
+}
+
+/**
+ * React keeps a controlled input's `value` attribute equal to its text, so a password
+ * would stand in the page's markup, where extensions and session-replay scripts read it.
+ * On the web the password field is left to the browser instead: typing changes its text
+ * and reports it, and a text the form sets (a field drawn again with what was typed) is
+ * written to the field itself, never to an attribute.
+ */
+function useTextOutOfMarkup(value: string | undefined) {
+  const field = useRef<TextInputInstance>(null);
+  useLayoutEffect(() => {
+    // react-native-web's text input is the DOM's own input element.
+    const input = field.current as unknown as HTMLInputElement | null;
+    if (input && value !== undefined && input.value !== value) input.value = value;
+  }, [value]);
+  return field;
 }
 
 type LabelledFieldProps = Pick<TextInputProps, 'value' | 'onChangeText'> & {

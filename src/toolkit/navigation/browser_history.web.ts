@@ -58,10 +58,27 @@ const leftOnKey = () => `${stateKey}.history.leftOn`;
 /** The entry the page was left on, with the address and history length of that moment. */
 type LeftOn = { href: string; length: number; state: EntryState };
 
-const isEntry = (value: unknown): value is EntryState =>
-  typeof (value as Partial<EntryState> | null)?.load === 'string' &&
-  typeof (value as EntryState).depth === 'number' &&
-  typeof (value as EntryState).index === 'number';
+/**
+ * Whether the number is a place in this tab's history: a whole number of entries counted
+ * from its start. Anything else (Infinity, NaN, a fraction, a negative, beyond the history's
+ * length: a damaged or foreign state) would send traversals past either end.
+ */
+const isPlace = (value: unknown, upTo: number): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= upTo;
+
+/**
+ * An entry of the app's: its place lies within the history, and so does its depth (a
+ * screen's entry lies at least its depth minus one above the first).
+ */
+const isEntry = (value: unknown): value is EntryState => {
+  const entry = value as Partial<EntryState> | null;
+  const length = window.history.length;
+  return (
+    typeof entry?.load === 'string' &&
+    isPlace(entry.index, length - 1) &&
+    isPlace(entry.depth, entry.index + 1)
+  );
+};
 
 /** An entry as the history holds it: the load's id under the app's key. */
 function asEntry(value: unknown): EntryState | null {
@@ -181,10 +198,23 @@ function onPopState(): void {
   layOut();
 }
 
+/** Whether this page load's listeners are on: they go on once, however often it starts. */
+let started = false;
+
 export const browserHistory = {
+  /**
+   * Called once the stack is shown. A stack built again (after a crash, on its first screen)
+   * starts it again: the history is then brought back to the bottom screen, as by a reset,
+   * and every press is still heard once.
+   */
   start(control: StackControl): void {
     stack = control;
     stateKey = control.stateKey;
+    if (started) {
+      browserHistory.reset();
+      return;
+    }
+    started = true;
     const leftOn = takeLeftOn();
     const at = current();
     // A reload keeps the entries below, of earlier loads, and so does the page's own address

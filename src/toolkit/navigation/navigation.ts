@@ -102,6 +102,18 @@ export function resetToRoute(name: string): void {
   browserHistory.reset();
 }
 
+/**
+ * Marks the screen shown now, for work that answers later: the function returned tells
+ * whether that same screen (not a later one of the same name) is still the one shown.
+ * Read from the stack when asked, so the screen itself follows nothing meanwhile (a
+ * preloaded screen shown by a tap is not drawn again for it).
+ */
+export function markShownScreen(): () => boolean {
+  const shownKey = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : null);
+  const marked = shownKey();
+  return () => marked !== null && marked !== undefined && shownKey() === marked;
+}
+
 export function depth(): number {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
 }
