@@ -10,12 +10,14 @@
 // Only GET and HEAD are served; the folder is followed to wherever it points at each request
 // (a deploy that switches a `current` link); files are sent from the compressed copies the
 // build writes beside them, and the page from memory, read again whenever it changes.
+// The rules (headers, caching, what counts as a file) are scripts/web_rules.js's, from
+// which nginx's configuration is written too (scripts/nginx_config.js).
 const { Buffer } = require('node:buffer');
 const { createHash } = require('node:crypto');
 const { createReadStream, realpathSync } = require('node:fs');
 const { readFile, realpath, stat } = require('node:fs/promises');
 const { STATUS_CODES } = require('node:http');
-const { join, posix, resolve, sep } = require('node:path');
+const { join, resolve, sep } = require('node:path');
 const { Transform, pipeline } = require('node:stream');
 const { promisify } = require('node:util');
 const { brotliCompress, constants, gzip } = require('node:zlib');
@@ -24,28 +26,26 @@ const { negotiate } = require('@fastify/accept-negotiator');
 const fastifyCompress = require('@fastify/compress');
 const fastifyStatic = require('@fastify/static');
 const Fastify = require('fastify');
-const helmet = require('helmet');
 
 const { TIMEOUT_MS, boundedServer } = require('./connections');
 const { worthCompressing } = require('./precompress');
-
-// Where the sample data's pictures come from: the only outside origins the app loads.
-const PICTURE_ORIGINS = ['https://images.unsplash.com', 'https://upload.wikimedia.org'];
-
-const YEAR = 'public, max-age=31536000, immutable';
-
-// The encodings the page and the build's copies come in, the better first.
-const ENCODINGS = ['br', 'gzip'];
-
-// Expo puts every bundle under /_expo/ with a content hash in its name, so those never change.
-const hashed = (urlPath) => urlPath.startsWith('/_expo/');
+const {
+  COPIES,
+  ENCODINGS,
+  FILE,
+  HIDDEN,
+  METHODS,
+  NO_CACHE,
+  SECURITY_HEADERS,
+  UNCANONICAL,
+  cacheControl,
+  pagePolicy,
+} = require('./web_rules');
 
 // The app's own addresses have no extension; anything else that is missing is a file.
-const looksLikeFile = (urlPath) => hashed(urlPath) || posix.extname(urlPath) !== '';
+const looksLikeFile = (urlPath) => FILE.test(urlPath);
 
-// The ending of the build's copy of a file in each encoding, and of its ETag when the
-// server compresses it itself.
-const COPIES = { br: '.br', gzip: '.gz' };
+// The ending of a file's ETag when the server compresses it itself.
 const TAG_ENDINGS = { br: '-br', gzip: '-gz' };
 
 /**
@@ -61,21 +61,6 @@ function chosenEncoding(header) {
     .map((coding) => coding.trim().replace(/^x-gzip(?=\s*(;|$))/, 'gzip'))
     .join(', ');
   return negotiate(codings, ENCODINGS);
-}
-
-/** A path that the file system would read as another one: `..`, `//`, `\`, a NUL. */
-const uncanonical = (urlPath) => /[\\\0]/.test(urlPath) || posix.normalize(urlPath) !== urlPath;
-
-// Hidden files (`.env`, `.git/…`) are never sent.
-const hidden = (urlPath) => urlPath.split('/').some((part) => part.startsWith('.'));
-
-// The CSP sources of a page's own inline scripts, by their hash: the web build writes a
-// small one into index.html (it must run before any script file could arrive).
-function inlineScriptSources(html) {
-  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-  return scripts
-    .map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
-    .join(' ');
 }
 
 const brotli = promisify(brotliCompress);
@@ -105,7 +90,7 @@ function pageFile() {
     ]);
     const tag = digest(body);
     return {
-      policy: pagePolicy(inlineScriptSources(body.toString('utf8'))),
+      policy: pagePolicy(body.toString('utf8')),
       bodies: { identity: body, br, gzip: gz },
       etags: { identity: `"${tag}"`, br: `"${tag}-br"`, gzip: `"${tag}-gz"` },
     };
@@ -178,85 +163,11 @@ function servedRoot(root, started) {
   };
 }
 
-/** The headers a helmet middleware sets, read once: they are the same on every answer. */
-function headersOf(middleware, request = {}) {
-  const headers = {};
-  const response = {
-    setHeader: (name, value) => (headers[name] = value),
-    removeHeader: (name) => delete headers[name],
-  };
-  middleware(request, response, () => {});
-  return headers;
-}
-
-// The policy; on the page, its own inline scripts are allowed by their hashes.
-const policyMiddleware = helmet.contentSecurityPolicy({
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", (request) => request.pageScripts],
-    // react-native-web writes its styles into <style> elements at run time.
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", ...PICTURE_ORIGINS],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  },
-});
-const pagePolicy = (pageScripts) =>
-  headersOf(policyMiddleware, { pageScripts })['Content-Security-Policy'];
-
-// The powerful features a page can be granted, none of which the app uses (it shows
-// documents and pictures, and reads no device, clipboard or credential): denied to it and
-// to anything that might ever be framed in it. Each is one Chromium knows (an unknown name
-// is a console warning there).
-const UNUSED_FEATURES = [
-  'accelerometer',
-  'browsing-topics',
-  'camera',
-  'clipboard-read',
-  'display-capture',
-  'encrypted-media',
-  'geolocation',
-  'gyroscope',
-  'hid',
-  'idle-detection',
-  'local-fonts',
-  'magnetometer',
-  'microphone',
-  'midi',
-  'otp-credentials',
-  'payment',
-  'publickey-credentials-create',
-  'publickey-credentials-get',
-  'screen-wake-lock',
-  'serial',
-  'usb',
-  'window-management',
-  'xr-spatial-tracking',
-];
-
-// Every answer carries these, errors included.
-const SECURITY_HEADERS = {
-  ...headersOf(
-    helmet({
-      contentSecurityPolicy: false,
-      referrerPolicy: { policy: 'no-referrer' },
-      xFrameOptions: { action: 'deny' },
-      // Served over plain http; a Strict-Transport-Security header there means nothing.
-      strictTransportSecurity: false,
-    }),
-  ),
-  'Content-Security-Policy': pagePolicy(''),
-  'Permissions-Policy': UNUSED_FEATURES.map((feature) => `${feature}=()`).join(', '),
-};
-
 function plain(reply, status) {
   return reply
     .code(status)
     .headers(SECURITY_HEADERS)
-    .header('Cache-Control', 'no-cache')
+    .header('Cache-Control', NO_CACHE)
     .type('text/plain; charset=utf-8')
     .send(STATUS_CODES[status]);
 }
@@ -272,7 +183,7 @@ function clientError(error, socket) {
   const body = STATUS_CODES[status];
   const headers = {
     ...SECURITY_HEADERS,
-    'Cache-Control': 'no-cache',
+    'Cache-Control': NO_CACHE,
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
     Connection: 'close',
@@ -375,14 +286,14 @@ function serve({
   // Nothing here takes a body: any other method is answered before its body is read (let
   // alone parsed), and the connection is closed rather than kept for a body to come.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(SECURITY_HEADERS).header('Cache-Control', 'no-cache');
+    reply.headers(SECURITY_HEADERS).header('Cache-Control', NO_CACHE);
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
       // RFC 9112, 3.2: a request without a Host is answered 400.
       reply.header('Connection', 'close');
       return plain(reply, 400);
     }
-    if (request.method === 'GET' || request.method === 'HEAD') return done();
-    reply.header('Allow', 'GET, HEAD').header('Connection', 'close');
+    if (METHODS.includes(request.method)) return done();
+    reply.header('Allow', METHODS.join(', ')).header('Connection', 'close');
     plain(reply, 405);
   });
 
@@ -405,7 +316,7 @@ function serve({
   // look-ups for its compressed copies.
   async function sendFile(request, reply, base, urlPath) {
     const file = join(base, urlPath);
-    const info = hidden(urlPath) ? null : await stat(file).catch(() => null);
+    const info = HIDDEN.test(urlPath) ? null : await stat(file).catch(() => null);
     if (!info?.isFile()) {
       return looksLikeFile(urlPath) ? plain(reply, 404) : sendPage(request, reply, base);
     }
@@ -424,7 +335,7 @@ function serve({
     if (tag === null) return plain(reply, 404);
     const etag = `"${tag}${onTheWay ? TAG_ENDINGS[encoding] : ''}"`;
     reply.header('ETag', etag).header('Vary', 'Accept-Encoding');
-    if (hashed(urlPath)) reply.header('Cache-Control', YEAR);
+    reply.header('Cache-Control', cacheControl(urlPath));
     if (unchanged(request, etag)) return reply.code(304).send();
     // A part of the file only of this very version of it (a strong tag, compared as it
     // is, RFC 9110, 13.1.5), and never of a body compressed on the way.
@@ -444,7 +355,7 @@ function serve({
   // Declared once the plugins above are in, so that their hooks apply to it.
   app.after(() =>
     app.route({
-      method: ['GET', 'HEAD'],
+      method: METHODS,
       url: '/*',
       handler: answer,
     }),
@@ -457,7 +368,7 @@ function serve({
     } catch {
       return plain(reply, 400);
     }
-    if (uncanonical(urlPath)) return plain(reply, 403);
+    if (UNCANONICAL.test(request.url)) return plain(reply, 403);
     const base = await currentRoot();
     if (!base) return plain(reply, 503);
     request.sentEncoding = chosenEncoding(request.headers['accept-encoding']);
