@@ -137,7 +137,11 @@ async function startNginx({
       if (!up) await new Promise((done) => setTimeout(done, 50));
     }
     if (up && child.exitCode === null) {
+      // nginx in the foreground outlives a parent that ends without stopping it.
+      const orphaned = () => child.kill('SIGTERM');
+      process.once('exit', orphaned);
       const stop = async () => {
+        process.off('exit', orphaned);
         if (child.exitCode === null && child.signalCode === null) {
           child.kill('SIGTERM');
           await exited;

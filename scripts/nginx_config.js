@@ -4,7 +4,7 @@
 // by Accept-Encoding, a 404 for a missing file and the page for any other address, 405
 // for other methods and 403 for a path in another spelling.
 //
-//   node scripts/nginx_config.js <build> [--root=/where/nginx/finds/it] [--out=file]
+//   node scripts/nginx_config.js <build> [--root=/where/nginx/finds/it] [--out=file] [--https]
 //
 // writes the directives of one `server` block to <build>.nginx.conf (beside the build, not
 // in it), and the page's br and gzip copies into the build (nginx sends copies; serve.js
@@ -24,6 +24,7 @@ const {
   METHODS,
   NO_CACHE,
   REQUESTS_PER_CONNECTION,
+  HTTPS_HEADERS,
   SECURITY_HEADERS,
   TIMEOUT_MS,
   UNCANONICAL,
@@ -105,12 +106,14 @@ function block(head, lines) {
 }
 
 /** The directives of a server block that serves the build at `root` as serve.js does. */
-function siteConfig(root, { servedFrom = resolve(root) } = {}) {
+function siteConfig(root, { servedFrom = resolve(root), https = false } = {}) {
+  // Over https, browsers are also told to come back over https only.
+  const every = https ? { ...SECURITY_HEADERS, ...HTTPS_HEADERS } : SECURITY_HEADERS;
   const html = readFileSync(join(root, 'index.html'), 'utf8');
   const types = typesOf(root);
   const utf8 = [...types.keys()].filter((type) => send.isUtf8MimeType(type));
   const seconds = Math.max(1, Math.round(TIMEOUT_MS / 1000));
-  const common = { ...SECURITY_HEADERS, 'Cache-Control': NO_CACHE };
+  const common = { ...every, 'Cache-Control': NO_CACHE };
   if (!CACHING.at(-1).path.test('/')) throw new Error('the last caching rule is for any path');
   // What every location a client's address can reach starts with: a path in another
   // spelling is refused (here rather than for the whole server, where it would refuse the
@@ -118,7 +121,7 @@ function siteConfig(root, { servedFrom = resolve(root) } = {}) {
   const refuse = [`if ($request_uri ${pattern(UNCANONICAL)}) {`, '    return 403;', '}'];
   const sent = (headers) => [
     ...refuse,
-    ...headerLines({ ...SECURITY_HEADERS, Vary: 'Accept-Encoding', ...headers }, { always: false }),
+    ...headerLines({ ...every, Vary: 'Accept-Encoding', ...headers }, { always: false }),
     // The build's .br and .gz copies, by Accept-Encoding.
     'brotli_static on;',
     'gzip_static on;',
@@ -208,11 +211,11 @@ function siteConfig(root, { servedFrom = resolve(root) } = {}) {
  * Writes the page's compressed copies into the build at `root`, and the server block for
  * it to `out`; returns `out`.
  */
-function writeSite(root, { out = `${resolve(root)}.nginx.conf`, servedFrom } = {}) {
+function writeSite(root, { out = `${resolve(root)}.nginx.conf`, servedFrom, https } = {}) {
   const page = join(root, 'index.html');
   if (!statSync(page).isFile()) throw new Error(`${page} is not a file`);
   precompressFile(page);
-  writeFileSync(out, siteConfig(root, { servedFrom }));
+  writeFileSync(out, siteConfig(root, { servedFrom, https }));
   return out;
 }
 
@@ -223,9 +226,9 @@ if (require.main === module) {
   const { parseArgs } = require('node:util');
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { root: { type: 'string' }, out: { type: 'string' } },
+    options: { root: { type: 'string' }, out: { type: 'string' }, https: { type: 'boolean' } },
   });
   const build = positionals[0] ?? 'dist';
-  const out = writeSite(build, { out: values.out, servedFrom: values.root });
+  const out = writeSite(build, { out: values.out, servedFrom: values.root, https: values.https });
   console.log(`nginx's server block for ${build}: ${out}`);
 }

@@ -147,6 +147,9 @@ const SECURITY_HEADERS = {
   'Permissions-Policy': UNUSED_FEATURES.map((feature) => `${feature}=()`).join(', '),
 };
 
+// Only over https (nginx behind TLS): browsers are told to use https alone from then on.
+const HTTPS_HEADERS = headersOf(helmet.strictTransportSecurity());
+
 module.exports = {
   CACHING,
   COPIES,
@@ -154,6 +157,7 @@ module.exports = {
   FILE,
   HASHED,
   HIDDEN,
+  HTTPS_HEADERS,
   METHODS,
   NO_CACHE,
   REQUESTS_PER_CONNECTION,
