@@ -138,7 +138,10 @@ async function startNginx({
     }
     if (up && child.exitCode === null) {
       // nginx in the foreground outlives a parent that ends without stopping it.
-      const orphaned = () => child.kill('SIGTERM');
+      const orphaned = () => {
+        child.kill('SIGTERM');
+        rmSync(prefix, { recursive: true, force: true });
+      };
       process.once('exit', orphaned);
       const stop = async () => {
         process.off('exit', orphaned);
