@@ -1,9 +1,11 @@
-// The web build: Expo's export, then the title screen written into its page and its
-// files compressed ahead (scripts/precompress.js).
+// The web build: Expo's export, then the title screen written into its page, its files
+// compressed ahead (scripts/precompress.js), and nginx's server block for it written beside
+// it (<outDir>.nginx.conf, scripts/nginx_config.js).
 const { spawnSync } = require('node:child_process');
 const { resolve } = require('node:path');
 
 const { findChromium } = require('./ensure_browsers');
+const { writeSite } = require('./nginx_config');
 const { precompress } = require('./precompress');
 const { prerender } = require('./prerender');
 const { recordBuild } = require('./source_stamp');
@@ -37,6 +39,8 @@ async function buildWeb(outDir = 'dist', cwd = process.cwd(), { quiet = false } 
     console.warn('Chromium not found: the page is built without the title screen drawn in.');
   else await prerender(dist);
   precompress(dist);
+  // The same rules for nginx, with this page's script hashes (docs/deploy.md).
+  writeSite(dist);
   recordBuild(dist, cwd);
 }
 

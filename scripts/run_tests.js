@@ -9,6 +9,7 @@ const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
 const { ensureBrowsers } = require('./ensure_browsers');
+const { ensureNginx } = require('./nginx');
 const { requireProjectNode } = require('./node_version');
 
 requireProjectNode();
@@ -82,6 +83,14 @@ check('Format', 'npx', [
   'scripts',
   'playwright.config.ts',
 ]);
+// The server tests ask nginx the same questions as serve.js (test/web_servers.test.node.ts).
+try {
+  ensureNginx();
+} catch (error) {
+  console.error(error.message);
+  totals.failed += 1;
+  stop();
+}
 const unitReport = join(results, 'unit.json');
 tests(
   'Unit and flow tests',

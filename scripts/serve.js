@@ -10,11 +10,15 @@
 // Only GET and HEAD are served; the folder is followed to wherever it points at each request
 // (a deploy that switches a `current` link); files are sent from the compressed copies the
 // build writes beside them, and the page from memory, read again whenever it changes.
+// The rules (headers, caching, what counts as a file) are scripts/web_rules.js's, from
+// which nginx's configuration is written too (scripts/nginx_config.js).
+const { Buffer } = require('node:buffer');
 const { createHash } = require('node:crypto');
-const { realpathSync } = require('node:fs');
+const { createReadStream, realpathSync } = require('node:fs');
 const { readFile, realpath, stat } = require('node:fs/promises');
-const { STATUS_CODES, createServer } = require('node:http');
-const { join, posix, resolve, sep } = require('node:path');
+const { STATUS_CODES } = require('node:http');
+const { join, resolve, sep } = require('node:path');
+const { Transform, pipeline } = require('node:stream');
 const { promisify } = require('node:util');
 const { brotliCompress, constants, gzip } = require('node:zlib');
 
@@ -22,50 +26,58 @@ const { negotiate } = require('@fastify/accept-negotiator');
 const fastifyCompress = require('@fastify/compress');
 const fastifyStatic = require('@fastify/static');
 const Fastify = require('fastify');
-const helmet = require('helmet');
 
+const { TIMEOUT_MS, boundedServer } = require('./connections');
 const { worthCompressing } = require('./precompress');
-
-// Where the sample data's pictures come from: the only outside origins the app loads.
-const PICTURE_ORIGINS = ['https://images.unsplash.com', 'https://upload.wikimedia.org'];
-
-const YEAR = 'public, max-age=31536000, immutable';
-
-// The encodings the page and the build's copies come in, the better first.
-const ENCODINGS = ['br', 'gzip'];
-
-// Expo puts every bundle under /_expo/ with a content hash in its name, so those never change.
-const hashed = (urlPath) => urlPath.startsWith('/_expo/');
+const {
+  COPIES,
+  ENCODINGS,
+  FILE,
+  HIDDEN,
+  METHODS,
+  NO_CACHE,
+  SECURITY_HEADERS,
+  UNCANONICAL,
+  cacheControl,
+  pagePolicy,
+} = require('./web_rules');
 
 // The app's own addresses have no extension; anything else that is missing is a file.
-const looksLikeFile = (urlPath) => hashed(urlPath) || posix.extname(urlPath) !== '';
+const looksLikeFile = (urlPath) => FILE.test(urlPath);
 
-// `x-gzip` is the old name of gzip (RFC 9110, 8.4.1.3), and `*` any coding at all.
-const acceptEncoding = (header) => header?.toLowerCase().replace(/x-gzip|\*/g, 'gzip');
+// The ending of a file's ETag when the server compresses it itself.
+const TAG_ENDINGS = { br: '-br', gzip: '-gz' };
 
-/** A path that the file system would read as another one: `..`, `//`, `\`, a NUL. */
-const uncanonical = (urlPath) => /[\\\0]/.test(urlPath) || posix.normalize(urlPath) !== urlPath;
-
-// Hidden files (`.env`, `.git/…`) are never sent.
-const hidden = (urlPath) => urlPath.split('/').some((part) => part.startsWith('.'));
-
-// The CSP sources of a page's own inline scripts, by their hash: the web build writes a
-// small one into index.html (it must run before any script file could arrive).
-function inlineScriptSources(html) {
-  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-  return scripts
-    .map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
-    .join(' ');
+/**
+ * The encoding to send, of those there are, by the client's Accept-Encoding. `x-gzip` is
+ * the old name of gzip (RFC 9110, 8.4.1.3); `*` (any coding not named) is the
+ * negotiator's to weigh, so `gzip;q=0, *` still refuses gzip.
+ */
+function chosenEncoding(header) {
+  if (typeof header !== 'string') return null;
+  const codings = header
+    .toLowerCase()
+    .split(',')
+    .map((coding) => coding.trim().replace(/^x-gzip(?=\s*(;|$))/, 'gzip'))
+    .join(', ');
+  return negotiate(codings, ENCODINGS);
 }
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
+/** The tag of some bytes: the start of their SHA-256, which any change of content moves. */
+const digest = (bytes) => createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
+
+// Whatever touches a file moves its change time, even a copy that keeps the old
+// modification time (`cp -p`), which the modification time alone would miss.
+const versionOf = (file, info) =>
+  [file, info.dev, info.ino, info.size, info.mtimeMs, info.ctimeMs].join(' ');
+
 /**
  * The app's page as it is now, with its scripts' hashes and its compressed forms, read
- * again whenever the file is touched at all: its change time moves on every write, even
- * a copy that keeps the old modification time (`cp -p`), which the modification time alone
- * would miss. The policy that allows the scripts is worked out from the very bytes sent.
+ * again whenever the file is touched at all. The policy that allows the scripts is worked
+ * out from the very bytes sent.
  */
 function pageFile() {
   let cached = { key: '', page: Promise.resolve(null) };
@@ -76,23 +88,55 @@ function pageFile() {
       brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
       gzipped(body, { level: 9 }),
     ]);
-    const digest = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+    const tag = digest(body);
     return {
-      scripts: inlineScriptSources(body.toString('utf8')),
+      policy: pagePolicy(body.toString('utf8')),
       bodies: { identity: body, br, gzip: gz },
-      etags: { identity: `"${digest}"`, br: `"${digest}-br"`, gzip: `"${digest}-gz"` },
+      etags: { identity: `"${tag}"`, br: `"${tag}-br"`, gzip: `"${tag}-gz"` },
     };
   }
   return async (root) => {
     const file = join(root, 'index.html');
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) return null;
-    const key = [file, info.dev, info.ino, info.size, info.mtimeMs, info.ctimeMs].join(' ');
+    const key = versionOf(file, info);
     if (cached.key !== key) cached = { key, page: load(root, file).catch(() => null) };
     const page = await cached.page;
     // Gone while being read: looked for again next time.
     if (!page && cached.key === key) cached = { key: '', page: cached.page };
     return page;
+  };
+}
+
+/** `digest` of a file's content, read in pieces (a file may be large). */
+async function contentTag(file) {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(file)) hash.update(chunk);
+  return hash.digest('base64url').slice(0, 27);
+}
+
+// Files whose tags are kept: every file of a build, many times over.
+const TAGGED_FILES = 2000;
+
+/**
+ * The ETag of each file as it is now, from its content (as the page's), worked out again
+ * whenever the file is touched: a tag from its size and time would still match after a
+ * copy that keeps both, and a weak one cannot answer `If-Range`.
+ */
+function fileTags() {
+  const known = new Map();
+  return async (file, info) => {
+    const key = versionOf(file, info);
+    let entry = known.get(file);
+    if (entry?.key !== key) {
+      entry = { key, tag: contentTag(file).catch(() => null) };
+      known.delete(file);
+      known.set(file, entry);
+      if (known.size > TAGGED_FILES) known.delete(known.keys().next().value);
+    }
+    const tag = await entry.tag;
+    if (tag === null && known.get(file) === entry) known.delete(file);
+    return tag;
   };
 }
 
@@ -119,38 +163,34 @@ function servedRoot(root, started) {
   };
 }
 
-// Every answer carries these, errors included; the policy's script hashes are the page's
-// own, on the page.
-const policy = helmet.contentSecurityPolicy({
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", (request) => request.pageScripts ?? ''],
-    // react-native-web writes its styles into <style> elements at run time.
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", ...PICTURE_ORIGINS],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  },
-});
-const securityHeaders = helmet({
-  contentSecurityPolicy: false,
-  referrerPolicy: { policy: 'no-referrer' },
-  xFrameOptions: { action: 'deny' },
-  // Served over plain http; a Strict-Transport-Security header there means nothing.
-  strictTransportSecurity: false,
-});
-const headers = (request, response, done) =>
-  securityHeaders(request, response, () => policy(request, response, done));
-
 function plain(reply, status) {
   return reply
     .code(status)
-    .header('Cache-Control', 'no-cache')
+    .headers(SECURITY_HEADERS)
+    .header('Cache-Control', NO_CACHE)
     .type('text/plain; charset=utf-8')
     .send(STATUS_CODES[status]);
+}
+
+/**
+ * An error answer written straight to the connection, for a request Node could not read
+ * (431 for a head too large, 408 for one too slow, 400 for one malformed): with the same
+ * headers as any other answer, and the connection closed after it.
+ */
+function clientError(error, socket) {
+  if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  const status = { HPE_HEADER_OVERFLOW: 431, ERR_HTTP_REQUEST_TIMEOUT: 408 }[error.code] ?? 400;
+  const body = STATUS_CODES[status];
+  const headers = {
+    ...SECURITY_HEADERS,
+    'Cache-Control': NO_CACHE,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(`HTTP/1.1 ${status} ${body}\r\n${head.join('')}\r\n${body}`);
+  socket.destroySoon();
 }
 
 function notFound() {
@@ -164,22 +204,71 @@ function unchanged(request, etag) {
   return header.split(',').some((tag) => ['*', etag].includes(tag.trim().replace(/^W\//, '')));
 }
 
-function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
+/**
+ * Passes a file's body on, and fails it if it ends before its announced length (a file
+ * cut short while it is sent): the answer is then broken off, and its connection with it,
+ * rather than ended short on a connection whose next answer the client would read as the
+ * rest of this one.
+ */
+function exactly(length) {
+  let sent = 0;
+  return new Transform({
+    transform(chunk, encoding, done) {
+      sent += chunk.length;
+      done(null, chunk);
+    },
+    flush(done) {
+      done(sent === length ? null : new Error(`the file ended after ${sent} of ${length} bytes`));
+    },
+  });
+}
+
+/**
+ * @param {object} options
+ * @param {number} [options.timeoutMs] how long a client may stay silent, or take to send
+ *   one request's head
+ * @param {number} [options.maxConnections] connections held at once (by default from the
+ *   process's limit on open files)
+ */
+function serve({
+  root = 'dist',
+  port = 8081,
+  host = 'localhost',
+  timeoutMs = TIMEOUT_MS,
+  maxConnections,
+} = {}) {
   const rootPath = resolve(root);
   // A folder that is not there at the start is a mistake in the command, said at once.
   const currentRoot = servedRoot(rootPath, realpathSync(rootPath));
   const readPage = pageFile();
+  const tagOf = fileTags();
   let server;
   const app = Fastify({
     // A plain node:http server, so callers get the http.Server they listen on and close.
-    serverFactory: (handler) => (server = createServer(handler)),
+    // Fastify applies none of its server options to a server it is given: the bounds on
+    // time, requests and connections are set here.
+    serverFactory: (handler) =>
+      (server = boundedServer(handler, { timeoutMs, cap: maxConnections })),
+    clientErrorHandler: clientError,
     // Expo's asset paths (package folders plus a hash) run past the router's default of 100.
     routerOptions: { maxParamLength: 2000 },
     // An address that does not decode (`/%`, `/diskon-100%`) never reaches a route.
     frameworkErrors(error, request, reply) {
-      headers(request.raw, reply.raw, () => {});
       return plain(reply, 400);
     },
+  });
+
+  // Declared before the compression plugin's, so it sees a file as it is read from disk,
+  // before any compression on the way.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const length = Number(reply.getHeader('content-length'));
+    if (typeof payload?.pipe !== 'function' || request.method === 'HEAD' || !(length > 0))
+      return done(null, payload);
+    // Either end closing closes the other: a client that leaves closes the file.
+    done(
+      null,
+      pipeline(payload, exactly(length), () => {}),
+    );
   });
 
   app.register(fastifyCompress, { encodings: ENCODINGS });
@@ -189,30 +278,35 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
     // The web build writes .br and .gz copies of its files (scripts/precompress.js).
     preCompressed: true,
     cacheControl: false,
-    setHeaders(reply) {
-      if (hashed(reply.request.url)) reply.header('Cache-Control', YEAR);
-    },
+    // Both set from the file's content instead (see fileTags).
+    etag: false,
+    lastModified: false,
   });
 
   // Nothing here takes a body: any other method is answered before its body is read (let
   // alone parsed), and the connection is closed rather than kept for a body to come.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.header('Cache-Control', 'no-cache');
-    headers(request.raw, reply.raw, () => {
-      if (request.method === 'GET' || request.method === 'HEAD') return done();
-      reply.header('Allow', 'GET, HEAD').header('Connection', 'close');
-      plain(reply, 405);
-    });
+    reply.headers(SECURITY_HEADERS).header('Cache-Control', NO_CACHE);
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      // RFC 9112, 3.2: a request without a Host is answered 400.
+      reply.header('Connection', 'close');
+      return plain(reply, 400);
+    }
+    if (METHODS.includes(request.method)) return done();
+    reply.header('Allow', METHODS.join(', ')).header('Connection', 'close');
+    plain(reply, 405);
   });
 
   async function sendPage(request, reply, base) {
     const page = await readPage(base);
     if (!page) return plain(reply, 404);
-    request.raw.pageScripts = page.scripts;
-    policy(request.raw, reply.raw, () => {});
-    const encoding = negotiate(acceptEncoding(request.headers['accept-encoding']) ?? '', ENCODINGS);
+    const encoding = request.sentEncoding;
     const etag = page.etags[encoding ?? 'identity'];
-    reply.type('text/html; charset=utf-8').header('Vary', 'Accept-Encoding').header('ETag', etag);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', page.policy)
+      .header('Vary', 'Accept-Encoding')
+      .header('ETag', etag);
     if (unchanged(request, etag)) return reply.code(304).send();
     if (encoding) reply.header('Content-Encoding', encoding);
     return reply.send(page.bodies[encoding ?? 'identity']);
@@ -221,17 +315,38 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
   // The file itself is looked for first: a missing one is answered at once, without the
   // look-ups for its compressed copies.
   async function sendFile(request, reply, base, urlPath) {
-    const info = hidden(urlPath) ? null : await stat(join(base, urlPath)).catch(() => null);
+    const file = join(base, urlPath);
+    const info = HIDDEN.test(urlPath) ? null : await stat(file).catch(() => null);
     if (!info?.isFile()) {
       return looksLikeFile(urlPath) ? plain(reply, 404) : sendPage(request, reply, base);
     }
     // A small file, or one compression would not shrink, goes as it is: no copies of it
     // to look for, nothing to compress on the way.
-    if (!worthCompressing(urlPath, info.size)) delete request.headers['accept-encoding'];
+    const encoding = worthCompressing(urlPath, info.size) ? request.sentEncoding : null;
+    const copy = encoding && (await stat(file + COPIES[encoding]).catch(() => null));
+    const sent = copy?.isFile() ? { file: file + COPIES[encoding], info: copy } : { file, info };
+    // Without the build's copy, the file is compressed on the way.
+    const onTheWay = encoding && sent.file === file;
+    // The one encoding chosen, for the plugins that send and compress the file.
+    if (encoding) request.headers['accept-encoding'] = encoding;
+    else delete request.headers['accept-encoding'];
+
+    const tag = await tagOf(sent.file, sent.info);
+    if (tag === null) return plain(reply, 404);
+    const etag = `"${tag}${onTheWay ? TAG_ENDINGS[encoding] : ''}"`;
+    reply.header('ETag', etag).header('Vary', 'Accept-Encoding');
+    reply.header('Cache-Control', cacheControl(urlPath));
+    if (unchanged(request, etag)) return reply.code(304).send();
+    // A part of the file only of this very version of it (a strong tag, compared as it
+    // is, RFC 9110, 13.1.5), and never of a body compressed on the way.
+    const ifRange = request.headers['if-range'];
+    if (onTheWay || (ifRange !== undefined && ifRange !== etag)) delete request.headers.range;
+    delete request.headers['if-range'];
+
     return reply.sendFile(urlPath, base, {
       // A link inside the build that points outside it is never followed.
-      async onFile(file) {
-        const real = await realpath(file);
+      async onFile(path) {
+        const real = await realpath(path);
         if (!real.startsWith(base + sep)) throw notFound();
       },
     });
@@ -240,7 +355,7 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
   // Declared once the plugins above are in, so that their hooks apply to it.
   app.after(() =>
     app.route({
-      method: ['GET', 'HEAD'],
+      method: METHODS,
       url: '/*',
       handler: answer,
     }),
@@ -253,11 +368,10 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
     } catch {
       return plain(reply, 400);
     }
-    if (uncanonical(urlPath)) return plain(reply, 403);
+    if (UNCANONICAL.test(request.url)) return plain(reply, 403);
     const base = await currentRoot();
     if (!base) return plain(reply, 503);
-    const encodings = acceptEncoding(request.headers['accept-encoding']);
-    if (encodings) request.headers['accept-encoding'] = encodings;
+    request.sentEncoding = chosenEncoding(request.headers['accept-encoding']);
     if (urlPath === '/' || urlPath === '/index.html') return sendPage(request, reply, base);
     return sendFile(request, reply, base, urlPath);
   }
@@ -267,6 +381,7 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
     const urlPath = request.url.split('?')[0];
     const base = await currentRoot();
     if (!base || looksLikeFile(urlPath)) return plain(reply, base ? 404 : 503);
+    request.sentEncoding = chosenEncoding(request.headers['accept-encoding']);
     return sendPage(request, reply, base);
   });
 
@@ -275,6 +390,8 @@ function serve({ root = 'dist', port = 8081, host = 'localhost' } = {}) {
     if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') return void request.raw.destroy();
     const status = error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) console.error(error);
+    // What the status needs besides (416: the length there is, `Content-Range: bytes */n`).
+    if (error.headers) reply.headers(error.headers);
     return plain(reply, status);
   });
 
@@ -297,10 +414,11 @@ if (require.main === module) {
   const { parseArgs } = require('node:util');
   const { lanAddresses } = require('./ports');
   // `--host` (or HOST=0.0.0.0) opens the server to the network, for a phone's browser;
-  // by default only this machine reaches it.
+  // by default only this machine reaches it. `--timeout=SECONDS` bounds how long a client
+  // may stay silent or take to send a request's head (20 s by default).
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { host: { type: 'string', short: 'H' } },
+    options: { host: { type: 'string', short: 'H' }, timeout: { type: 'string' } },
     args: process.argv.slice(2).map((arg) => (arg === '--host' ? '--host=0.0.0.0' : arg)),
   });
   const host = values.host ?? process.env.HOST ?? 'localhost';
@@ -308,8 +426,13 @@ if (require.main === module) {
   // A port asked for is taken or fails. Otherwise 8081, or the next one on which the
   // server really comes up: trying the listen itself, not a probe before it, so two
   // servers started at once never both take one port.
+  const timeoutMs = values.timeout === undefined ? undefined : Number(values.timeout) * 1000;
+  if (timeoutMs !== undefined && !(timeoutMs > 0)) {
+    console.error(`--timeout takes a number of seconds, not ${values.timeout}`);
+    process.exit(1);
+  }
   const listenFrom = (port, tries = 50) =>
-    serve({ root, port, host }).catch((error) => {
+    serve({ root, port, host, timeoutMs }).catch((error) => {
       if (error.code !== 'EADDRINUSE' || tries <= 1 || process.env.PORT !== undefined) throw error;
       return listenFrom(port + 1, tries - 1);
     });

@@ -14,7 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -92,11 +92,24 @@ function leaveMidway(path: string): Promise<void> {
 
 const openFiles = () => readdirSync(`/proc/${server.process.pid}/fd`).length;
 
-function start(root: string): Promise<Running> {
-  const child = spawn(process.execPath, [join(__dirname, '../scripts/serve.js'), root], {
-    env: { ...process.env, PORT: '0', HOST },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+/**
+ * Starts the server on `root`, with more arguments of its command line, and with at most
+ * `openFiles` files open at once if given (as `ulimit -n` sets it).
+ */
+function start(
+  root: string,
+  { args = [] as string[], openFiles: limit = 0 } = {},
+): Promise<Running> {
+  const command = [process.execPath, join(__dirname, '../scripts/serve.js'), root, ...args];
+  const child = limit
+    ? spawn('sh', ['-c', `ulimit -n ${limit} && exec "$@"`, 'sh', ...command], {
+        env: { ...process.env, PORT: '0', HOST },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+    : spawn(command[0], command.slice(1), {
+        env: { ...process.env, PORT: '0', HOST },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
   const running: Running = { process: child, port: 0, errors: '', output: '' };
   child.stderr?.on('data', (chunk: Buffer) => (running.errors += chunk));
   child.stdout?.on('data', (chunk: Buffer) => (running.output += chunk));
@@ -119,6 +132,56 @@ async function stillUp() {
   });
   expect((await get('/')).status).toBe(200);
 }
+
+type Exchange = { received: Buffer; closed: boolean };
+
+/**
+ * Writes `text` as it is on a connection of its own and reads what comes back until the
+ * server closes the connection, or for at most `limitMs`. `onData` sees each piece as it
+ * comes, with the socket (to write more on it).
+ */
+function exchange(
+  text: string,
+  {
+    port = 0,
+    limitMs = 5000,
+    onData = undefined as ((received: Buffer, socket: Socket) => void) | undefined,
+  } = {},
+): Promise<Exchange> {
+  return new Promise((done) => {
+    const socket = connect(port || server.port, HOST);
+    const chunks: Buffer[] = [];
+    const limit = setTimeout(() => finish(false), limitMs);
+    function finish(closed: boolean) {
+      clearTimeout(limit);
+      socket.destroy();
+      done({ received: Buffer.concat(chunks), closed });
+    }
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      onData?.(Buffer.concat(chunks), socket);
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => finish(true));
+    socket.write(text);
+  });
+}
+
+/** The status and the headers of the first answer in what a connection received. */
+function firstAnswer(received: Buffer) {
+  const head = received.subarray(0, received.indexOf('\r\n\r\n')).toString('latin1');
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers };
+}
+
+/** How many answers a connection received. */
+const answersIn = (received: Buffer) =>
+  received.toString('latin1').match(/HTTP\/1\.1 \d{3} /g)?.length ?? 0;
 
 /** Polls a condition (not a clock): the server closes files a few event-loop turns after a hang-up. */
 async function eventually(condition: () => boolean, limitMs = 3000) {
@@ -254,8 +317,362 @@ test.each(['/', BUNDLE, '/favicon.ico', '/%ZZ', '/masuk_page', '/manifest.json']
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');
     expect(headers['x-frame-options']).toBe('DENY');
+    expect(deniedFeatures(String(headers['permissions-policy']))).toEqual(
+      expect.arrayContaining(['camera', 'microphone', 'geolocation', 'payment', 'usb']),
+    );
   },
 );
+
+/** The features a Permissions-Policy header denies (`name=()`); null if it allows any. */
+function deniedFeatures(header: string | undefined) {
+  const entries = String(header ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (!entries.length || !entries.every((entry) => /^[a-z-]+=\(\)$/.test(entry))) return null;
+  return entries.map((entry) => entry.slice(0, -3));
+}
+
+/** The headers every answer carries, errors included, as a connection received them. */
+function expectSecurityHeaders(headers: Record<string, string | string[] | undefined>) {
+  expect({
+    policy: policy(headers['content-security-policy'])['default-src'],
+    frames: policy(headers['content-security-policy'])['frame-ancestors'],
+    nosniff: headers['x-content-type-options'],
+    referrer: headers['referrer-policy'],
+    frameOptions: headers['x-frame-options'],
+    features: deniedFeatures(String(headers['permissions-policy'])),
+    cache: headers['cache-control'],
+  }).toEqual({
+    policy: ["'self'"],
+    frames: ["'none'"],
+    nosniff: 'nosniff',
+    referrer: 'no-referrer',
+    frameOptions: 'DENY',
+    features: expect.arrayContaining(['camera', 'microphone', 'geolocation']),
+    cache: 'no-cache',
+  });
+}
+
+// Answers that Node or the file sending would write on their own, each a case of its own.
+test.each([
+  ['a request without Host', 'GET / HTTP/1.1\r\n\r\n', 400],
+  ['a head too large', `GET / HTTP/1.1\r\nHost: k\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ['a malformed header', 'GET / HTTP/1.1\r\nHost k\r\n\r\n', 400],
+  ['an address that does not decode', 'GET /%ZZ HTTP/1.1\r\nHost: k\r\n\r\n', 400],
+  ['a path outside the build', 'GET /a/../x HTTP/1.1\r\nHost: k\r\n\r\n', 403],
+  ['a missing file', 'GET /favicon.ico HTTP/1.1\r\nHost: k\r\n\r\n', 404],
+  ['a method not served', 'DELETE / HTTP/1.1\r\nHost: k\r\n\r\n', 405],
+  [
+    'a range past the end',
+    'GET /manifest.json HTTP/1.1\r\nHost: k\r\nRange: bytes=99999-\r\n\r\n',
+    416,
+  ],
+  [
+    'an expectation unknown to Node',
+    'GET /manifest.json HTTP/1.1\r\nHost: k\r\nExpect: x\r\n\r\n',
+    200,
+  ],
+])('%s is answered with the headers of every answer', async (name, text, status) => {
+  const { received } = await exchange(text.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
+  const answer = firstAnswer(received);
+  expect({ name, status: answer.status }).toEqual({ name, status });
+  expectSecurityHeaders(answer.headers);
+  if (status === 416) expect(answer.headers['content-range']).toBe(`bytes */${MANIFEST.length}`);
+  await stillUp();
+});
+
+test('/index.html is the page, with the policy, encodings and ETag of /', async () => {
+  writeFileSync(
+    join(dist, 'index.html'),
+    PAGE.replace('<title>', '<script>early()</script><title>'),
+  );
+  try {
+    for (const accepted of ['identity', 'gzip', 'br']) {
+      const [root, named] = [
+        await get('/', { 'Accept-Encoding': accepted }),
+        await get('/index.html', { 'Accept-Encoding': accepted }),
+      ];
+      const seen = (answer: Answer) => ({
+        status: answer.status,
+        policy: answer.headers['content-security-policy'],
+        encoding: answer.headers['content-encoding'],
+        etag: answer.headers.etag,
+        vary: answer.headers.vary,
+        body: answer.body.toString('base64'),
+      });
+      expect({ accepted, ...seen(named) }).toEqual({ accepted, ...seen(root) });
+      expect(root.headers['content-security-policy']).toMatch(/'sha256-/);
+    }
+  } finally {
+    writeFileSync(join(dist, 'index.html'), PAGE);
+  }
+});
+
+describe('Accept-Encoding', () => {
+  const unpack: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+  const pageAnswer = async (path: string, accepted: string) => {
+    const answer = await get(path, { 'Accept-Encoding': accepted });
+    return { answer, content: PAGE };
+  };
+  // The page, a bundle with the build's copies, and one compressed on the way.
+  const sources = [
+    ['the page', (accepted: string) => pageAnswer('/masuk_page', accepted)],
+    [
+      'a bundle with its copies',
+      async (accepted: string) => ({
+        answer: await get(BUILT_BUNDLE, { 'Accept-Encoding': accepted }),
+        content: bundle.toString(),
+      }),
+    ],
+    [
+      'a bundle compressed on the way',
+      async (accepted: string) => ({
+        answer: await get(BUNDLE, { 'Accept-Encoding': accepted }),
+        content: bundle.toString(),
+      }),
+    ],
+  ] as const;
+
+  test.each([
+    ['gzip;q=0, *', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['x-gzip;q=0, *', 'br'],
+    ['br;q=0, gzip;q=0, *', 'none'],
+    ['*;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['GZIP', 'gzip'],
+    ['identity', 'none'],
+    ['gzip;q=0.5, br;q=0.2', 'gzip'],
+  ])('%s is answered %s', async (accepted, expected) => {
+    for (const [name, fetchIt] of sources) {
+      const { answer, content } = await fetchIt(accepted);
+      expect({ name, encoding: answer.headers['content-encoding'] ?? 'none' }).toEqual({
+        name,
+        encoding: expected,
+      });
+      expect(unpack[expected](answer.body).toString()).toBe(content);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
+  test('each encoding of a file has an ETag of its own, answered 304 for that encoding only', async () => {
+    for (const path of [BUNDLE, BUILT_BUNDLE]) {
+      const tags = new Map<string, string>();
+      for (const accepted of ['identity', 'gzip', 'br']) {
+        const { headers } = await get(path, { 'Accept-Encoding': accepted });
+        tags.set(accepted, String(headers.etag));
+        const again = await get(path, {
+          'Accept-Encoding': accepted,
+          'If-None-Match': String(headers.etag),
+        });
+        expect({ path, accepted, status: again.status }).toEqual({ path, accepted, status: 304 });
+      }
+      expect({ path, distinct: new Set(tags.values()).size }).toEqual({ path, distinct: 3 });
+      const otherTag = { 'Accept-Encoding': 'br', 'If-None-Match': tags.get('gzip')! };
+      expect((await get(path, otherTag)).status).toBe(200);
+    }
+  });
+});
+
+describe('files without a hash in their names', () => {
+  const tagOf = async (path: string) => (await get(path)).headers.etag!;
+
+  test('carry a strong ETag of their content, which a copy with the same size and time changes', async () => {
+    const file = join(dist, 'manifest.json');
+    const before = await tagOf('/manifest.json');
+    expect(before).toMatch(/^"[^"]+"$/);
+    const at = new Date(1_700_000_000_000);
+    utimesSync(file, at, at);
+    const oldTag = await tagOf('/manifest.json');
+    try {
+      // Same length, same modification time: only the content tells them apart (`cp -p`).
+      writeFileSync(file, MANIFEST.replace('Kirotama', 'Kiroteme'));
+      utimesSync(file, at, at);
+      const answer = await get('/manifest.json', { 'If-None-Match': oldTag });
+      expect({ status: answer.status, body: answer.body.toString() }).toEqual({
+        status: 200,
+        body: MANIFEST.replace('Kirotama', 'Kiroteme'),
+      });
+      expect(answer.headers.etag).not.toBe(oldTag);
+    } finally {
+      writeFileSync(file, MANIFEST);
+    }
+    expect(await tagOf('/manifest.json')).toBe(before);
+  });
+
+  test.each([
+    ['the same strong tag', 206, (tag: string) => tag],
+    ['the same tag, weak', 200, (tag: string) => `W/${tag}`],
+    ['another tag', 200, () => '"another"'],
+    // A date says nothing of a file rewritten within the same second, or copied with `-p`.
+    ['a date', 200, () => new Date().toUTCString()],
+  ])('If-Range with %s is answered %s', async (name, status, ifRange) => {
+    const tag = await tagOf('/manifest.json');
+    const answer = await get('/manifest.json', { Range: 'bytes=0-9', 'If-Range': ifRange(tag) });
+    expect({ name, status: answer.status }).toEqual({ name, status });
+    if (status === 206) {
+      expect(answer.headers['content-range']).toBe(`bytes 0-9/${MANIFEST.length}`);
+      expect(answer.body.toString()).toBe(MANIFEST.slice(0, 10));
+    } else expect(answer.body.toString()).toBe(MANIFEST);
+  });
+});
+
+test('a file cut short while it is sent ends its connection, and nothing more is sent on it', async () => {
+  const cases = [
+    ['/big.bin', {}],
+    // No copies of it: compressed on the way, in pieces of a chunked body.
+    ['/big.txt', { 'Accept-Encoding': 'gzip' }],
+  ] as const;
+  for (const [path, headers] of cases) {
+    const file = join(dist, path);
+    const content =
+      path === '/big.bin'
+        ? randomBytes(32 << 20)
+        : Buffer.from(randomBytes(24 << 20).toString('base64'));
+    writeFileSync(file, content);
+    try {
+      const extra = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+      let cut = false;
+      const { received, closed } = await exchange(
+        `GET ${path} HTTP/1.1\r\nHost: k\r\n${extra.join('')}\r\n`,
+        {
+          limitMs: 20_000,
+          onData(_, socket) {
+            if (cut) return;
+            cut = true;
+            // Rewritten in place, shorter, as the first bytes of it arrive; then the next
+            // request on the same connection.
+            writeFileSync(file, 'short');
+            socket.write('GET /manifest.json HTTP/1.1\r\nHost: k\r\n\r\n');
+          },
+        },
+      );
+      const answer = firstAnswer(received);
+      expect({ path, status: answer.status, closed, answers: answersIn(received) }).toEqual({
+        path,
+        status: 200,
+        closed: true,
+        answers: 1,
+      });
+      const body = received.subarray(received.indexOf('\r\n\r\n') + 4);
+      if (answer.headers['content-length'])
+        expect(body.length).toBeLessThan(Number(answer.headers['content-length']));
+      // A chunked body broken off has no last chunk.
+      else expect(body.subarray(-5).toString()).not.toBe('0\r\n\r\n');
+    } finally {
+      rmSync(file, { force: true });
+    }
+  }
+  await stillUp();
+}, 60_000);
+
+describe('requests on one connection', () => {
+  const request = 'GET /manifest.json HTTP/1.1\r\nHost: k\r\n\r\n';
+
+  test('one after the other: a hundred are answered, the last closing the connection', async () => {
+    let asked = 1;
+    // Asks again as each answer is in; bounded: at most 150 requests.
+    const { received, closed } = await exchange(request, {
+      limitMs: 20_000,
+      onData(all, socket) {
+        const text = all.toString();
+        // A client that reads the last answer's `Connection: close` asks no more.
+        if (/\r\nconnection: close\r\n/i.test(text)) return;
+        if (answersIn(all) === asked && text.endsWith(MANIFEST) && asked < 150) {
+          asked += 1;
+          socket.write(request);
+        }
+      },
+    });
+    expect({ closed, answers: answersIn(received) }).toEqual({ closed: true, answers: 100 });
+    expect(received.toString()).toMatch(/\r\nconnection: close\r\n(?![\s\S]*HTTP\/1\.1 )/i);
+  });
+
+  test('pipelined past the limit: closed, without an answer for each request', async () => {
+    const { received, closed } = await exchange(request.repeat(300), { limitMs: 10_000 });
+    expect({ closed, answers: answersIn(received) <= 100 }).toEqual({
+      closed: true,
+      answers: true,
+    });
+    await stillUp();
+  });
+});
+
+describe('clients that hold a connection without using it', () => {
+  let held: Running;
+  beforeAll(async () => {
+    held = await start(dist, { args: ['--timeout=1'] });
+  });
+  afterAll(() => stop(held));
+
+  test('a connection that sends nothing is closed, while another is served', async () => {
+    const silent = exchange('', { port: held.port, limitMs: 15_000 });
+    expect((await get('/', {}, { port: held.port })).status).toBe(200);
+    const { received, closed } = await silent;
+    expect({ closed, received: received.length }).toEqual({ closed: true, received: 0 });
+  });
+
+  test('a request whose head comes too slowly is answered 408 and closed', async () => {
+    let lines = 0;
+    const slow = connect(held.port, HOST);
+    // One header line every 100 ms: never silent for long, and never done. Bounded: at
+    // most 150 lines, and none once the server has closed.
+    const drip = setInterval(() => {
+      if (lines++ < 150 && !slow.destroyed) slow.write(`X-Slow-${lines}: 1\r\n`);
+    }, 100);
+    const chunks: Buffer[] = [];
+    slow.on('data', (chunk: Buffer) => chunks.push(chunk));
+    slow.on('error', () => undefined);
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const closed = await new Promise<boolean>((done) => {
+      slow.once('close', () => done(true));
+      limit = setTimeout(() => done(false), 15_000);
+      slow.write('GET / HTTP/1.1\r\nHost: k\r\n');
+    });
+    clearTimeout(limit);
+    clearInterval(drip);
+    slow.destroy();
+    const answer = firstAnswer(Buffer.concat(chunks));
+    expect({ closed, status: answer.status }).toEqual({ closed: true, status: 408 });
+    expect(lines).toBeLessThan(150);
+    expectSecurityHeaders(answer.headers);
+  });
+});
+
+test('connections held beyond the open-file limit do not keep the next client out', async () => {
+  const limited = await start(dist, { openFiles: 200 });
+  const sockets: Socket[] = [];
+  try {
+    // More connections than the process could hold files for, none of them sending a
+    // thing; opened one after the other, so that each is in before the next.
+    for (let n = 0; n < 250; n++) {
+      const socket = connect(limited.port, HOST);
+      socket.on('error', () => undefined);
+      sockets.push(socket);
+      await new Promise((done) => socket.once('connect', done).once('close', done));
+    }
+    for (const [path, headers] of [
+      ['/', {}],
+      [BUNDLE, { 'Accept-Encoding': 'gzip' }],
+      [BUILT_BUNDLE, { 'Accept-Encoding': 'br' }],
+      ['/manifest.json', {}],
+    ] as const) {
+      const answer = await get(path, headers, { port: limited.port });
+      expect({ path, status: answer.status }).toEqual({ path, status: 200 });
+    }
+    const fd = readdirSync(`/proc/${limited.process.pid}/fd`).length;
+    expect(fd).toBeLessThan(200);
+    expect(limited.errors).toBe('');
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await stop(limited);
+  }
+}, 30_000);
 
 // Each encoding the server sends, how to undo it, and the ending of the build's own copy.
 const encodings = [
@@ -631,6 +1048,15 @@ describe('a deploy that switches a link to the build', () => {
     symlinkSync(join(workDir, 'outside/index.html'), join(release(3), 'index.html'));
     pointAt(release(3));
     for (const path of ['/', '/masuk_page'])
+      expect({ path, ...(await at(path)) }).toEqual({ path, status: 404, body: 'Not Found' });
+
+    // And one whose page is a link into a folder beside it whose name starts the same.
+    mkdirSync(release(4));
+    mkdirSync(`${release(4)}-old`);
+    writeFileSync(join(`${release(4)}-old`, 'index.html'), 'not part of the build');
+    symlinkSync(join(`${release(4)}-old`, 'index.html'), join(release(4), 'index.html'));
+    pointAt(release(4));
+    for (const path of ['/', '/index.html', '/masuk_page'])
       expect({ path, ...(await at(path)) }).toEqual({ path, status: 404, body: 'Not Found' });
   });
 });
