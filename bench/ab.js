@@ -31,6 +31,7 @@ const { cores, loadNow, isBusy, maxLoad } = require('./lib/load');
 const {
   commitMeasured,
   formatNumber,
+  recordInDocs,
   repoRoot,
   resultsDir,
   startRun,
@@ -388,7 +389,7 @@ async function main() {
   if (process.env.BENCH_RECORD === '1') {
     const file = join(resultsDir, `ab-${experiment}.json`);
     writeFileSync(file, text);
-    written.push(file);
+    written.push(file, recordInDocs());
   }
   console.log(`\nWritten to ${written.map((file) => relative(repoRoot, file)).join(', ')}`);
 }

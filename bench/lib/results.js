@@ -94,6 +94,13 @@ function figuresTable(figures) {
   return lines.join('\n');
 }
 
+/** Writes docs/performance.md's tables again from the files just recorded. */
+function recordInDocs() {
+  const { docFile, writeDocs } = require('../docs');
+  writeDocs();
+  return docFile;
+}
+
 /** Writes the run's figures to its file and, with BENCH_RECORD=1, to latest.json. */
 function writeRun(run, { figures, runs, extra = {} }) {
   const results = {
@@ -110,13 +117,14 @@ function writeRun(run, { figures, runs, extra = {} }) {
   const written = [run.json];
   if (process.env.BENCH_RECORD === '1') {
     writeFileSync(latestFile, text);
-    written.push(latestFile);
+    written.push(latestFile, recordInDocs());
   }
   return written.map((file) => relative(repoRoot, file));
 }
 
 module.exports = {
   commitMeasured,
+  recordInDocs,
   describeLoad,
   figuresTable,
   formatNumber,
