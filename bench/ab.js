@@ -271,7 +271,9 @@ async function lease({ browser, urls, runs, detail }) {
     }
   const load = { before, after: loadNow() };
   const busy = isBusy(load);
-  const of = (key) => Object.fromEntries(names.map((name) => [name, tally[name][key]]));
+  // Raced without Web Locks: the app as committed takes the lease there, the other none.
+  const column = { 'as-committed': 'lease (no web locks)', 'no-lease': 'none (no web locks)' };
+  const of = (key) => Object.fromEntries(names.map((name) => [column[name], tally[name][key]]));
   return [
     registration,
     {

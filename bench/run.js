@@ -65,8 +65,27 @@ function randomWalk(appBuild, detail) {
   ];
 }
 
+const BENCHMARKS = [
+  'startup',
+  'engines',
+  'interaction',
+  'layout',
+  'memory',
+  'scale',
+  'verify',
+  'search',
+  'walk',
+  'lighthouse',
+];
+
 async function main() {
   requireProjectNode();
+  for (const name of only ?? [])
+    if (!BENCHMARKS.includes(name))
+      throw new Error(`no benchmark ${name}: one of ${BENCHMARKS.join(', ')}`);
+  // The latest figures are a whole run's, taken together at one commit.
+  if (only && process.env.BENCH_RECORD === '1')
+    throw new Error('BENCH_RECORD=1 records a whole run: leave BENCH_ONLY out');
   const started = Date.now();
   const run = startRun('bench');
   run.step(
@@ -122,8 +141,8 @@ async function main() {
     ['walk', 'Random walk', () => randomWalk(builds.app, run.detail)],
     ['lighthouse', 'Lighthouse', ({ ours }) => lighthouseFigures({ ours, detail: run.detail })],
   ];
-  for (const name of only ?? [])
-    if (!steps.some(([step]) => step === name)) throw new Error(`no benchmark ${name}`);
+  if (steps.map(([name]) => name).join() !== BENCHMARKS.join())
+    throw new Error('bench/run.js: BENCHMARKS and the steps differ');
   const browser = await launchBrowser();
   const figures = [];
   try {
