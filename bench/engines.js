@@ -27,16 +27,18 @@ const TAPS = ['title -> "Masuk"', 'title -> "Buat Akun"', 'title -> "Lacak Keasl
 /** How long a page may take to report its start-up, or a wait in a tab to hold. */
 const WAIT_MS = 30_000;
 /**
- * How long one load or tap may take in all, its tab's opening and closing included: a
- * driver that stops answering (WebKit's does under heavy load, docs/testing.md) fails the
- * engine's figures here instead of holding the run for good.
+ * How long one load or tap may take in all, its tab's opening and closing included. Past
+ * it, the driver has stopped answering (WebKit's does now and then under heavy load,
+ * docs/testing.md), since every wait in the page is bounded well below it.
  */
 const STEP_MS = 120_000;
+
+class DriverStalled extends Error {}
 
 async function within(ms, what, work) {
   let timer;
   const late = new Promise((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`${what} took over ${ms / 1000} s`)), ms);
+    timer = setTimeout(() => fail(new DriverStalled(`${what} took over ${ms / 1000} s`)), ms);
   });
   try {
     return await Promise.race([work(), late]);
@@ -45,8 +47,25 @@ async function within(ms, what, work) {
   }
 }
 
-/** Polls `fn` in the tab until it gives something other than null (a page being replaced
- * answers with an error or the old page's null: both are "not yet"). */
+/**
+ * One load or tap in a fresh tab. A stalled driver says nothing of the page, so the step
+ * is taken once more in a tab (and a driver) of its own, and the log says so; a second
+ * stall, or any other failure, fails the engine's figures.
+ */
+async function step(what, work, detail) {
+  try {
+    return await within(STEP_MS, what, work);
+  } catch (error) {
+    if (!(error instanceof DriverStalled)) throw error;
+    detail(`${error.message}: the driver stalled; taken again in a new tab`);
+    return within(STEP_MS, what, work);
+  }
+}
+
+/**
+ * Polls `fn` in the tab until it gives something other than null or false (a page being
+ * replaced answers with an error, or the old page with null: both are "not yet").
+ */
 async function waitIn(tab, what, fn, ...args) {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
@@ -58,7 +77,8 @@ async function waitIn(tab, what, fn, ...args) {
 }
 
 /** One cold load of a watched page in a fresh tab: what its watcher noted. */
-const coldLoad = (engine, url) => within(STEP_MS, `a load of ${url}`, () => loadIn(engine, url));
+const coldLoad = (engine, url, detail) =>
+  step(`a load of ${url}`, () => loadIn(engine, url), detail);
 
 async function loadIn(engine, url) {
   const tab = await engine.open();
@@ -98,7 +118,8 @@ function markButton(name) {
 }
 
 /** One tap on the title screen of a fresh tab, once its screens are preloaded: its ms. */
-const timeTap = (engine, url, c) => within(STEP_MS, `a tap ${c.name}`, () => tapIn(engine, url, c));
+const timeTap = (engine, url, c, detail) =>
+  step(`a tap ${c.name}`, () => tapIn(engine, url, c), detail);
 
 async function tapIn(engine, url, c) {
   const tab = await engine.open();
@@ -149,15 +170,15 @@ function watchedPages(builds) {
   };
 }
 
-async function measureEngine(name, engine, urls, runs) {
+async function measureEngine(name, engine, { urls, runs, detail }) {
   const label = ENGINES[name];
   const loads = { static: [], blank: [], app: [] };
   const pages = Object.keys(loads);
   // One warm-up load each, not counted: an engine's first start of a page is slower.
-  for (const page of pages) await coldLoad(engine, urls[page]);
+  for (const page of pages) await coldLoad(engine, urls[page], detail);
   for (let i = 0; i < runs; i += 1)
     for (const page of i % 2 ? [...pages].reverse() : pages)
-      loads[page].push(await coldLoad(engine, urls[page]));
+      loads[page].push(await coldLoad(engine, urls[page], detail));
   const of = (page, key) => median(loads[page].map((times) => times[key]));
   const staticMs = of('static', 'painted');
   const blankMs = of('blank', 'painted');
@@ -182,7 +203,7 @@ async function measureEngine(name, engine, urls, runs) {
   for (const tap of TAPS) {
     const c = cases.find((one) => one.name === tap);
     const times = [];
-    for (let i = 0; i < runs; i += 1) times.push(await timeTap(engine, urls.app, c));
+    for (let i = 0; i < runs; i += 1) times.push(await timeTap(engine, urls.app, c, detail));
     const ms = median(times);
     rows.push(figure(`${label}: tap ${tap}`, ms, 'ms', null, against(ms)));
   }
@@ -193,7 +214,7 @@ async function measureEngine(name, engine, urls, runs) {
  * The figures of every engine named in BENCH_ENGINES (all three by default), each engine's
  * read under a load reading of its own.
  */
-async function engines({ builds, runs, serve, log }) {
+async function engines({ builds, runs, serve, log, detail }) {
   const names = (process.env.BENCH_ENGINES ?? Object.keys(ENGINES).join(','))
     .split(',')
     .map((n) => n.trim())
@@ -219,7 +240,7 @@ async function engines({ builds, runs, serve, log }) {
       log(`  ${ENGINES[name]} ...`);
       const engine = await startEngine(name, setup);
       try {
-        rows.push(...(await underLoad(() => measureEngine(name, engine, urls, runs))));
+        rows.push(...(await underLoad(() => measureEngine(name, engine, { urls, runs, detail }))));
       } catch (error) {
         // The other engines' figures are still worth having: this one's says why it has none.
         rows.push(...(await underLoad(async () => [notMeasured(ENGINES[name], error)])));

@@ -118,7 +118,7 @@ async function main() {
     [
       'engines',
       'Start-up and taps in Chromium, Firefox and WebKit',
-      () => engines({ builds, runs, serve, log: run.step }),
+      () => engines({ builds, runs, serve, log: run.step, detail: run.detail }),
     ],
     [
       'interaction',
