@@ -31,16 +31,27 @@ config.transformer.getTransformOptions = async () => ({
   },
 });
 
-// Benchmark builds only (bench/scale.js): the received documents come from a generated
-// fixture module instead of the app's sample data. Never set for the app's own builds.
-const benchSampleData = process.env.KIROTAMA_BENCH_SAMPLE_DATA;
-if (benchSampleData) {
-  const sampleData = join(__dirname, 'src', 'common', 'documents', 'sample_data.ts');
+// Benchmark builds only: modules built in place of others, chosen by the environment at
+// build time, never set for the app's own builds.
+// - KIROTAMA_BENCH_SAMPLE_DATA (bench/scale.js): the received documents come from a
+//   generated fixture module instead of the app's sample data;
+// - EXPO_PUBLIC_WITHOUT_FIXED_ROWS=1 (bench/ab.js rows): the search suggestions' fixed-row
+//   list is React Native's FlatList over the same rows.
+const src = (file) => join(__dirname, 'src', file);
+const swaps = new Map();
+if (process.env.KIROTAMA_BENCH_SAMPLE_DATA)
+  swaps.set(src('common/documents/sample_data.ts'), process.env.KIROTAMA_BENCH_SAMPLE_DATA);
+if (process.env.EXPO_PUBLIC_WITHOUT_FIXED_ROWS === '1')
+  swaps.set(
+    src('toolkit/widgets/fixed_row_list.tsx'),
+    join(__dirname, 'bench', 'variants', 'flat_list_rows.tsx'),
+  );
+if (swaps.size > 0) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = context.resolveRequest(context, moduleName, platform);
-    const fromFixture = context.originModulePath === benchSampleData;
-    if (resolved.type === 'sourceFile' && resolved.filePath === sampleData && !fromFixture)
-      return { type: 'sourceFile', filePath: benchSampleData };
+    const swap = resolved.type === 'sourceFile' ? swaps.get(resolved.filePath) : undefined;
+    // The module swapped in may build on the one it stands for.
+    if (swap && context.originModulePath !== swap) return { type: 'sourceFile', filePath: swap };
     return resolved;
   };
 }

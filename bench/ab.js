@@ -1,154 +1,115 @@
 #!/usr/bin/env node
-// A/B figures for the mechanisms the app carries for speed or safety: the last commit is
-// built as it is and with one mechanism taken out (in copies of its source, edited as
-// `variants` below says; the app's own files are never touched), and each run of a figure
-// alternates between the builds, so that a machine busy with other work weighs on both
-// alike. The load average is printed with every figure.
+// With-and-without figures for the mechanisms the app carries for speed or safety: the
+// app is built as it is and once more with one mechanism left out by its build-time switch
+// (`variants` below: an environment variable the build reads, so the app's files are never
+// edited), and each run of a figure alternates between the builds, so that a machine busy
+// with other work weighs on both alike. A variant whose build comes out the same as the
+// app's stops the run: its switch is no longer read. Each figure is printed with the load
+// before and after it; the figures go to bench/results/runs/, and with BENCH_RECORD=1 to
+// bench/results/ab-<experiment>.json as well, which docs/performance.md is written from.
 //
 //   npx node bench/ab.js preload|rows|lease|early-tap
-//   BENCH_RUNS=9      runs of each build per figure
-//   BENCH_RACES=20    races of two tabs per build (lease)
-//   BENCH_MEMORY=0    keys: the card tap alone, without the heap figures
+//   BENCH_RUNS=9        runs of each build per figure (at least 5)
+//   BENCH_RACES=20      races of two tabs per build (lease)
 //   BENCH_RETAP_MS=250  how soon a user taps again whose tap went unanswered (early-tap)
-//   BENCH_NO_BUILD=1  reuse the builds in dist-bench/ab-*/ from an earlier run
+//   BENCH_NO_BUILD=1    reuse the builds in dist-bench/ab-*/ from an earlier run
+//   BENCH_RECORD=1      write bench/results/ab-<experiment>.json
 //   npx node bench/ab.js build <variant> [records]   one build alone
 'use strict';
 
-const { execFileSync } = require('node:child_process');
-const {
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} = require('node:fs');
-const { loadavg, tmpdir } = require('node:os');
-const { join } = require('node:path');
+const { createHash } = require('node:crypto');
+const { existsSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { join, relative } = require('node:path');
 
 const { fillNewAccount, freshEmail } = require('../e2e/support/sign_up');
 const { buildWeb } = require('../scripts/build_web');
 const { requireProjectNode } = require('../scripts/node_version');
 const { cases, timeCase } = require('./interaction');
-const { openWarm, timeInput } = require('./lib/app_page');
+const { openWarm, showing, timeInput } = require('./lib/app_page');
+const { buildRoot, coldPage, launchBrowser, median, serveBuild } = require('./lib/common');
+const { cores, loadNow, isBusy, maxLoad } = require('./lib/load');
 const {
-  buildRoot,
-  coldPage,
-  launchBrowser,
-  median,
+  commitMeasured,
+  formatNumber,
+  recordInDocs,
   repoRoot,
-  serveBuild,
-} = require('./lib/common');
+  resultsDir,
+  startRun,
+  textTable,
+} = require('./lib/results');
 const { buildScale, mountTime, searchTimes, watchReset } = require('./scale');
-const { coldStart, TITLE_BUTTONS } = require('./startup');
+const { coldStart, EARLY_TAP_WATCH } = require('./startup');
 
-/** Each variant: the edits, as [file, text as committed, text without the mechanism]. */
+/** Each variant: the switches of its build, each leaving one mechanism out. */
 const variants = {
-  'as-committed': [],
-  'no-preload': [
-    [
-      'src/toolkit/navigation/stack_navigator.web.tsx',
-      'export const showsPreloadedScreens = true;',
-      'export const showsPreloadedScreens = false;',
-    ],
-  ],
-  'no-drawn-from-params': [
-    [
-      'src/router.ts',
-      'function drawnFromParams(screen: AnyScreen): AnyScreen {\n',
-      'function drawnFromParams(screen: AnyScreen): AnyScreen {\n  if (screen) return screen;\n',
-    ],
-  ],
+  'as-committed': {},
+  // The stack mounts no screen ahead of the push that shows it.
+  'no-preload': { EXPO_PUBLIC_WITHOUT_PRELOAD: '1' },
+  // Every screen is drawn again for each new navigation prop.
+  'no-drawn-from-params': { EXPO_PUBLIC_WITHOUT_DRAWN_FROM_PARAMS: '1' },
   // React Native's FlatList over the same rows, placed by the same fixed height.
-  flatlist: [
-    [
-      'src/common/documents/document_search.tsx',
-      '  return <FixedRowList data={matches} rowHeight={listRowHeight} renderRow={renderRow} />;',
-      `  const renderItem = useCallback(
-    ({ item }: { item: Named }) => <View style={{ height: listRowHeight }}>{renderRow(item)}</View>,
-    [renderRow],
-  );
-  return (
-    <FlatList
-      data={matches}
-      renderItem={renderItem}
-      getItemLayout={(_: unknown, index: number) => ({
-        length: listRowHeight,
-        offset: listRowHeight * index,
-        index,
-      })}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-    />
-  );`,
-    ],
-  ],
+  flatlist: { EXPO_PUBLIC_WITHOUT_FIXED_ROWS: '1' },
   // Only this tab's queue and the look-up just before the write are left.
-  'no-lease': [
-    [
-      'src/common/accounts/account_store.web.ts',
-      'return inThisTab(key, () => withLease(key, operation));',
-      'return inThisTab(key, operation);',
-    ],
-  ],
+  'no-lease': { EXPO_PUBLIC_WITHOUT_LEASE: '1' },
   // The page keeps no tap made before the app is up, and the app replays none.
-  'no-replay': [
-    [
-      'src/toolkit/web/hydration.web.ts',
-      'const take = (window as EarlyTapWindow)[TAKE_EARLY_TAP];',
-      'const take = null as unknown;',
-    ],
-    ['scripts/early_taps.js', "document.addEventListener('click', remember, true);", ''],
-  ],
+  'no-replay': { EXPO_PUBLIC_WITHOUT_EARLY_TAP: '1' },
 };
 
-/** Copies the last commit, edits it into `variant` and builds it (with `records`, for scale). */
-async function build(variant, records) {
-  const out = join(buildRoot, `ab-${variant}${records ? `-${records}` : ''}`);
-  if (process.env.BENCH_NO_BUILD && existsSync(out)) return out;
-  console.log(`  building ${variant}${records ? ` with ${records} records` : ''} ...`);
-  const dir = mkdtempSync(join(tmpdir(), `kirotama-ab-${variant}-`));
-  try {
-    execFileSync('sh', ['-c', `git archive HEAD | tar -x -C "${dir}"`], { cwd: repoRoot });
-    symlinkSync(join(repoRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    for (const [file, from, to] of variants[variant]) {
-      const path = join(dir, file);
-      const source = readFileSync(path, 'utf8');
-      if (!source.includes(from)) throw new Error(`${file} has changed: ${variant} is stale`);
-      writeFileSync(path, source.replace(from, to));
-    }
-    if (records) buildScale(records, dir, out);
-    else await buildWeb(out, dir, { quiet: true });
-    return out;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+const buildDir = (variant, records) =>
+  join(buildRoot, `ab-${variant}${records ? `-${records}` : ''}`);
+
+/** A digest of what a build serves: its page and its scripts. */
+function fingerprint(dir) {
+  const hash = createHash('sha256');
+  const files = readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((file) => file === 'index.html' || file.endsWith('.js'))
+    .sort();
+  for (const file of files) hash.update(file).update(readFileSync(join(dir, file)));
+  return hash.digest('hex');
 }
 
-const load = () =>
-  `load ${loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ')}`;
+const builds = new Map();
+
+/** Builds `variant` of the app (with `records` received documents, for scale), once a run. */
+function build(variant, records) {
+  const key = `${variant} ${records ?? 0}`;
+  if (!builds.has(key)) builds.set(key, buildOnce(variant, records));
+  return builds.get(key);
+}
+
+async function buildOnce(variant, records) {
+  const env = variants[variant];
+  if (!env) throw new Error(`no variant ${variant}: one of ${Object.keys(variants).join(', ')}`);
+  const out = buildDir(variant, records);
+  if (!(process.env.BENCH_NO_BUILD && existsSync(join(out, 'index.html')))) {
+    console.log(`  building ${variant}${records ? ` with ${records} records` : ''} ...`);
+    if (records) buildScale(records, { out, env });
+    else await buildWeb(out, repoRoot, { quiet: true, env });
+  }
+  if (variant !== 'as-committed') {
+    const app = await build('as-committed', records);
+    if (fingerprint(out) === fingerprint(app))
+      throw new Error(
+        `${variant} builds the same app as committed: ${Object.keys(env).join(', ')} is no longer read`,
+      );
+  }
+  return out;
+}
 
 /**
  * Runs `measure(variant)` `runs` times for each variant, alternating (the order turned
- * round every other run); prints and returns the samples by variant.
+ * round every other run); gives the figure, its medians by variant and its samples.
  */
-async function alternate(title, names, runs, measure) {
-  const samples = Object.fromEntries(names.map((name) => [name, []]));
-  const before = load();
+async function alternate(name, unit, names, runs, measure) {
+  const samples = Object.fromEntries(names.map((variant) => [variant, []]));
+  const before = loadNow();
   for (let i = 0; i < runs; i += 1)
-    for (const name of i % 2 ? [...names].reverse() : names)
-      samples[name].push(await measure(name));
-  console.log(`\n${title} (${runs} runs each, ${before} -> ${load()})`);
-  for (const name of names) {
-    const values = samples[name].filter((v) => typeof v === 'number');
-    const shown = values.map((v) => Math.round(v)).join(' ');
-    console.log(
-      `  ${name.padEnd(22)} median ${median(values).toFixed(1).padStart(7)}   [${shown}]`,
-    );
-  }
-  return samples;
+    for (const variant of i % 2 ? [...names].reverse() : names)
+      samples[variant].push(await measure(variant));
+  const load = { before, after: loadNow() };
+  const values = Object.fromEntries(names.map((v) => [v, median(samples[v])]));
+  return { name, unit, values, samples, load, busy: isBusy(load) };
 }
 
 const interactionCase = (name) => cases.find((c) => c.name === name);
@@ -156,6 +117,7 @@ const interactionCase = (name) => cases.find((c) => c.name === name);
 /** Preloaded screens, and the memo that keeps a preloaded screen from redrawing. */
 async function preload({ browser, urls, runs }) {
   const names = ['as-committed', 'no-preload', 'no-drawn-from-params'];
+  const figures = [];
   for (const label of [
     'title -> "Masuk"',
     'title -> "Buat Akun"',
@@ -164,32 +126,49 @@ async function preload({ browser, urls, runs }) {
     'search bar -> search page',
   ]) {
     const c = interactionCase(label);
-    await alternate(`${label}, ms`, names, runs, (name) => timeCase(browser, urls[name], c));
+    figures.push(
+      await alternate(`Tap ${label}`, 'ms', names, runs, (name) =>
+        timeCase(browser, urls[name], c),
+      ),
+    );
   }
+  return figures;
 }
 
 /** The suggestions' fixed-row list against FlatList, by the number of records. */
 async function rows({ browser, runs, serve }) {
   const names = ['as-committed', 'flatlist'];
+  const figures = [];
   for (const records of [4, 1000, 10000]) {
     const urls = {};
     for (const name of names) urls[name] = (await serve(await build(name, records))).url;
-    const results = {};
-    await alternate(`search keystroke, ${records} records, ms`, names, runs, async (name) => {
-      const run = await openWarm(browser, urls[name], { initScript: watchReset });
-      try {
-        await mountTime(run);
-        const times = await searchTimes(run);
-        (results[name] ??= []).push(times.results);
-        if (run.errors.length) throw new Error(`${name}: ${run.errors}`);
-        return times.keystroke;
-      } finally {
-        await run.close();
-      }
+    const results = Object.fromEntries(names.map((name) => [name, []]));
+    const keystroke = await alternate(
+      `Search keystroke, ${records} records`,
+      'ms',
+      names,
+      runs,
+      async (name) => {
+        const run = await openWarm(browser, urls[name], { initScript: watchReset });
+        try {
+          await mountTime(run);
+          const times = await searchTimes(run);
+          results[name].push(times.results);
+          if (run.errors.length) throw new Error(`${name}: ${run.errors}`);
+          return times.keystroke;
+        } finally {
+          await run.close();
+        }
+      },
+    );
+    figures.push(keystroke, {
+      ...keystroke,
+      name: `Results shown (Enter), ${records} records`,
+      values: Object.fromEntries(names.map((name) => [name, median(results[name])])),
+      samples: results,
     });
-    for (const name of names)
-      console.log(`  results body (Enter), ${name}: median ${median(results[name]).toFixed(1)}`);
   }
+  return figures;
 }
 
 // Browsers give Web Locks to secure pages only: plain http from another host has none.
@@ -250,13 +229,13 @@ async function race(browser, url, email) {
 }
 
 /** The cross-tab lease: the time of a registration, and two tabs racing for one e-mail. */
-async function lease({ browser, urls, runs }) {
+async function lease({ browser, urls, runs, detail }) {
   const register = (url, initScript) => async () => {
     const run = await openWarm(browser, url, { initScript });
     try {
       const submit = await fillNewAccount(run.page, freshEmail('ab'), 'rahasia-123');
       return await timeInput(run, {
-        until: 'visible(\'[aria-label="Buka Sertifikat 1"]\') === 1',
+        until: [showing('[aria-label="Buka Sertifikat 1"]')],
         act: () => submit.click(),
       });
     } finally {
@@ -268,13 +247,17 @@ async function lease({ browser, urls, runs }) {
     'lease (no web locks)': register(urls['as-committed'], withoutWebLocks),
     'none (no web locks)': register(urls['no-lease'], withoutWebLocks),
   };
-  await alternate('registration, tap to the tab shell, ms', Object.keys(ways), runs, (way) =>
-    ways[way](),
+  const registration = await alternate(
+    'Registration, tap to the tab shell',
+    'ms',
+    Object.keys(ways),
+    runs,
+    (way) => ways[way](),
   );
   const races = Number(process.env.BENCH_RACES ?? 20);
   const names = ['as-committed', 'no-lease'];
-  const tally = Object.fromEntries(names.map((n) => [n, { oneAccount: 0, lost: 0, other: [] }]));
-  const before = load();
+  const tally = Object.fromEntries(names.map((n) => [n, { oneAccount: 0, lost: 0 }]));
+  const before = loadNow();
   for (let i = 0; i < races; i += 1)
     for (const name of i % 2 ? [...names].reverse() : names) {
       const { ends, signing } = await race(browser, urls[name], freshEmail(`race${i}`));
@@ -284,39 +267,52 @@ async function lease({ browser, urls, runs }) {
       if (told === 1 && ends.includes(TAKEN) && working === 1) t.oneAccount += 1;
       // Each tab told "made" whose password does not sign in has lost its account.
       else if (told > working) t.lost += told - working;
-      else t.other.push(`${ends.join(' / ')}; signs in ${signing.join(' / ')}`);
+      else detail(`${name}, race ${i}: ${ends.join(' / ')}; signs in ${signing.join(' / ')}`);
     }
-  console.log(`\nTwo tabs, one e-mail, no Web Locks (${races} races each, ${before} -> ${load()})`);
-  for (const name of names) {
-    const t = tally[name];
-    console.log(
-      `  ${name}: ${t.oneAccount} of ${races} gave one account and a refusal; ` +
-        `${t.lost} password(s) told saved that do not sign in` +
-        (t.other.length ? `; other: ${t.other.join(' | ')}` : ''),
-    );
-  }
+  const load = { before, after: loadNow() };
+  const busy = isBusy(load);
+  // Raced without Web Locks: the app as committed takes the lease there, the other none.
+  const column = { 'as-committed': 'lease (no web locks)', 'no-lease': 'none (no web locks)' };
+  const of = (key) => Object.fromEntries(names.map((name) => [column[name], tally[name][key]]));
+  return [
+    registration,
+    {
+      name: `Two tabs, one e-mail, no Web Locks: one account and a refusal, of ${races}`,
+      unit: '',
+      values: of('oneAccount'),
+      load,
+      busy,
+    },
+    {
+      name: 'Passwords told saved that then do not sign in',
+      unit: '',
+      values: of('lost'),
+      load,
+      busy,
+    },
+  ];
 }
 
 /** The early-tap replay: a tap on "Masuk" the moment the title screen is painted. */
 async function earlyTap({ browser, urls, runs }) {
   const names = ['as-committed', 'no-replay'];
-  const firstLost = Object.fromEntries(names.map((n) => [n, 0]));
-  const watch = {
-    selector: '[role="button"]',
-    texts: TITLE_BUTTONS,
-    tap: 'Masuk',
-    answer: '[aria-label="Kembali"]',
-    // Without the replay the tap may be lost: the user taps again until the screen answers.
-    retapMs: Number(process.env.BENCH_RETAP_MS ?? 250),
-  };
+  const retapMs = Number(process.env.BENCH_RETAP_MS ?? 250);
+  // Without the replay the tap may be lost: the user taps again until the screen answers.
+  const watch = { ...EARLY_TAP_WATCH, retapMs };
   await coldStart(browser, urls['as-committed'], watch);
-  await alternate('tap at first paint -> "Masuk" shown, ms', names, runs, async (name) => {
-    const times = await coldStart(browser, urls[name], watch);
-    if (times.taps > 1) firstLost[name] += 1;
-    return times.answered - times.painted;
-  });
-  for (const name of names)
-    console.log(`  ${name}: first tap lost in ${firstLost[name]} of ${runs}`);
+  const lost = Object.fromEntries(names.map((n) => [n, 0]));
+  const answered = await alternate(
+    `Tap at first paint -> "Masuk" shown, tapping again every ${retapMs} ms`,
+    'ms',
+    names,
+    runs,
+    async (name) => {
+      const times = await coldStart(browser, urls[name], watch);
+      if (times.taps > 1) lost[name] += 1;
+      return times.answered - times.painted;
+    },
+  );
+  return [answered, { ...answered, name: `First tap lost, of ${runs}`, unit: '', values: lost }];
 }
 
 const experiments = {
@@ -326,28 +322,78 @@ const experiments = {
   'early-tap': [earlyTap, ['as-committed', 'no-replay']],
 };
 
+/** One experiment's figures as a table: a column for each variant, and the load. */
+function experimentTable(figures) {
+  const names = [...new Set(figures.flatMap((f) => Object.keys(f.values)))];
+  const cell = (f, name) => {
+    const value = f.values[name];
+    if (value === undefined) return '';
+    return typeof value === 'number' ? `${formatNumber(value)} ${f.unit}`.trim() : String(value);
+  };
+  const lines = textTable(
+    ['Figure', ...names, 'Load'],
+    figures.map((f) => [
+      f.name,
+      ...names.map((name) => cell(f, name)),
+      `${f.load.before[0].toFixed(1)} -> ${f.load.after[0].toFixed(1)}${f.busy ? ' *' : ''}`,
+    ]),
+  );
+  if (figures.some((f) => f.busy))
+    lines.push(
+      '',
+      `* taken at a 1-minute load above ${formatNumber(maxLoad)} (a quarter of ${cores} cores):` +
+        ' not a quiet-machine figure',
+    );
+  return lines.join('\n');
+}
+
 async function main() {
   requireProjectNode();
   // `build <variant> [records]`: one build alone, for building several at once beforehand.
   if (process.argv[2] === 'build') return build(process.argv[3], Number(process.argv[4]) || 0);
-  const [run, builds] = experiments[process.argv[2]] ?? [];
-  if (!run) throw new Error(`one of: ${Object.keys(experiments).join(', ')}`);
+  const experiment = process.argv[2];
+  const [measure, builds] = experiments[experiment] ?? [];
+  if (!measure) throw new Error(`one of: ${Object.keys(experiments).join(', ')}`);
   const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 9));
-  const browser = await launchBrowser();
+  const run = startRun(`ab-${experiment}`);
   const servers = [];
   const serve = async (root) => {
     const server = await serveBuild(root);
     servers.push(server);
     return server;
   };
+  const urls = {};
+  for (const name of builds) urls[name] = (await serve(await build(name))).url;
+  const browser = await launchBrowser();
+  let figures;
   try {
-    const urls = {};
-    for (const name of builds) urls[name] = (await serve(await build(name))).url;
-    await run({ browser, urls, runs, serve });
+    run.step(`${experiment}: ${runs} runs of each build per figure ...`);
+    figures = await measure({ browser, urls, runs, serve, detail: run.detail });
   } finally {
     await browser.close();
     for (const server of servers) await server.stop();
   }
+  const table = experimentTable(figures);
+  console.log(`\n${table}`);
+  run.detail(`\n${table}`);
+  const results = {
+    experiment,
+    measured: new Date().toISOString(),
+    commit: commitMeasured(),
+    node: process.version,
+    machine: { cores, maxLoad },
+    runsPerMedian: runs,
+    figures,
+  };
+  const text = JSON.stringify(results, null, 2) + '\n';
+  writeFileSync(run.json, text);
+  const written = [run.json];
+  if (process.env.BENCH_RECORD === '1') {
+    const file = join(resultsDir, `ab-${experiment}.json`);
+    writeFileSync(file, text);
+    written.push(file, recordInDocs());
+  }
+  console.log(`\nWritten to ${written.map((file) => relative(repoRoot, file)).join(', ')}`);
 }
 
 main().catch((error) => {

@@ -1,32 +1,32 @@
 // Interaction: from a tap (or a keystroke) to the next screen painted, at the CPU
 // slow-down, each in a fresh session, median of the runs.
-const { openWarm, settled, signIn, timeInput } = require('./lib/app_page');
-const { figure, median } = require('./lib/common');
-
-const TARGET_MS = 75;
+const { openWarm, settled, showing, signIn, timeInput } = require('./lib/app_page');
+const { median } = require('./lib/common');
+const { underLoad } = require('./lib/load');
+const { figure } = require('./lib/targets');
 
 const click = (name) => (page) => page.getByRole('button', { name, exact: true }).click();
 
 const cases = [
   {
     name: 'title -> "Masuk"',
-    until: 'visible(\'input[type="password"]\') === 1',
+    until: [showing('input[type="password"]')],
     act: click('Masuk'),
   },
   {
     name: 'title -> "Buat Akun"',
-    until: 'visible(\'input[placeholder="Konfirmasi Password..."]\') === 1',
+    until: [showing('input[placeholder="Konfirmasi Password..."]')],
     act: click('Buat Akun'),
   },
   {
     name: 'title -> "Lacak Keaslian Dokumen"',
-    until: 'visible(\'input[placeholder="Hash Transaksi..."]\') === 1',
+    until: [showing('input[placeholder="Hash Transaksi..."]')],
     act: click('Lacak Keaslian Dokumen'),
   },
   {
     name: 'card play -> detail',
     prepare: signIn,
-    until: 'visible(\'[aria-label="Lihat gambar"]\') === 1',
+    until: [showing('[aria-label="Lihat gambar"]')],
     act: click('Buka Sertifikat 2'),
   },
   {
@@ -38,19 +38,19 @@ const cases = [
       // The tab shown preloads the screens its taps open, as the shell's first tab did.
       await settled(page);
     },
-    until: 'visible(\'[aria-label="Lihat gambar"]\') === 1',
+    until: [showing('[aria-label="Lihat gambar"]')],
     act: click('Buka Gambar 1'),
   },
   {
     name: 'tab switch (Dokumen -> Terkirim)',
     prepare: signIn,
-    until: 'visible(\'[aria-label="Buka Gambar 1"]\') === 1',
+    until: [showing('[aria-label="Buka Gambar 1"]')],
     act: (page) => page.getByRole('tab', { name: 'Terkirim' }).click(),
   },
   {
     name: 'search bar -> search page',
     prepare: signIn,
-    until: 'visible(\'input[role="searchbox"]\') === 1',
+    until: [showing('input[role="searchbox"]')],
     act: (page) =>
       page
         .getByRole('button', { name: 'Search...', exact: true })
@@ -59,7 +59,7 @@ const cases = [
   },
   {
     name: 'search keystroke',
-    targetMs: 100,
+    target: 'keystroke',
     prepare: async (page) => {
       await signIn(page);
       await page.getByRole('button', { name: 'Search...' }).filter({ visible: true }).click();
@@ -69,8 +69,10 @@ const cases = [
       await page.getByRole('button', { name: 'Sertifikat 4', exact: true }).waitFor();
     },
     start: 'keydown',
-    until:
-      "visible('[role=\"button\"]', 'Sertifikat 3') === 1 && visible('[role=\"button\"]', 'Sertifikat 4') === 0",
+    until: [
+      showing('[role="button"]', { text: 'Sertifikat 3' }),
+      showing('[role="button"]', { text: 'Sertifikat 4', count: 0 }),
+    ],
     act: (page) => page.keyboard.press('3'),
   },
 ];
@@ -90,13 +92,14 @@ async function timeCase(browser, url, c) {
 
 async function interaction({ browser, ours, runs }) {
   const rows = [];
-  for (const c of cases) {
-    const times = [];
-    for (let i = 0; i < runs; i += 1) times.push(await timeCase(browser, ours.url, c));
-    const ms = median(times);
-    const target = c.targetMs ?? TARGET_MS;
-    rows.push(figure(`Interaction: ${c.name}`, ms, 'ms', `<= ${target} ms`, ms <= target));
-  }
+  for (const c of cases)
+    rows.push(
+      ...(await underLoad(async () => {
+        const times = [];
+        for (let i = 0; i < runs; i += 1) times.push(await timeCase(browser, ours.url, c));
+        return [figure(`Interaction: ${c.name}`, median(times), 'ms', c.target ?? 'tap')];
+      })),
+    );
   return rows;
 }
 

@@ -2,7 +2,8 @@
 // new account to the tab shell, a detail screen and back, summed. Input does not excuse a
 // shift here (as it does in Lighthouse's figure): a screen that opens must open in place.
 const { openWarm, signIn } = require('./lib/app_page');
-const { figure, median } = require('./lib/common');
+const { median } = require('./lib/common');
+const { figure } = require('./lib/targets');
 
 function watchShifts() {
   window.__shifts = [];
@@ -45,8 +46,7 @@ async function layoutShift({ browser, ours, runs }) {
       'Layout shift, title -> shell -> detail -> back',
       Number(cls.toFixed(4)),
       '',
-      '0',
-      cls === 0,
+      'layoutShift',
     ),
   ];
 }

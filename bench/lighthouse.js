@@ -1,10 +1,9 @@
 // Lighthouse on the production web build, with its default (mobile) settings: a
 // mid-range phone on a slow 4G network, simulated.
 const { ensureChromium } = require('../scripts/ensure_browsers');
-const { figure } = require('./lib/common');
+const { figure } = require('./lib/targets');
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
-const TARGETS = { performance: 100, accessibility: 100, 'best-practices': 100 };
 const NAMES = {
   performance: 'Performance',
   accessibility: 'Accessibility',
@@ -47,45 +46,36 @@ function failures(lhr) {
 const AUDITS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 /** The median of a few audits, by performance score: one audit varies by a few points. */
-async function lighthouseFigures({ ours }) {
+async function lighthouseFigures({ ours, detail }) {
   const reports = [];
   for (let i = 0; i < AUDITS; i += 1) reports.push(await audit(ours.url + '/'));
   // An audit that could not measure the page scores 0; say why, rather than leave a bare 0.
   for (const lhr of reports)
     if (lhr.runtimeError)
-      console.log(`  an audit failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      detail(`an audit failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   reports.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
-  console.log(
-    `  performance scores: ${reports.map((r) => Math.round(r.categories.performance.score * 100))}`,
+  detail(
+    `Lighthouse performance scores: ${reports.map((r) => Math.round(r.categories.performance.score * 100))}`,
   );
   const lhr = reports[Math.floor(reports.length / 2)];
-  for (const line of failures(lhr)) console.log(line);
-  const rows = CATEGORIES.map((id) => {
-    const score = Math.round(lhr.categories[id].score * 100);
-    const target = TARGETS[id];
-    return figure(
-      `Lighthouse ${NAMES[id]}`,
-      score,
+  for (const line of failures(lhr)) detail(line);
+  const rows = CATEGORIES.map((id) =>
+    figure(
+      `Lighthouse: ${NAMES[id]}`,
+      Math.round(lhr.categories[id].score * 100),
       '',
-      target === 100 ? '100' : `>= ${target}`,
-      score >= target,
-    );
-  });
+      'lighthouse',
+    ),
+  );
   const metric = (id) => lhr.audits[id].numericValue;
   rows.push(
     figure(
-      '  Lighthouse FCP / LCP (simulated)',
+      'Lighthouse: FCP / LCP (simulated)',
       `${Math.round(metric('first-contentful-paint'))} / ${Math.round(metric('largest-contentful-paint'))} ms`,
-      '',
-      '',
-      null,
     ),
     figure(
-      '  Lighthouse TBT / CLS',
+      'Lighthouse: TBT / CLS',
       `${Math.round(metric('total-blocking-time'))} ms / ${metric('cumulative-layout-shift').toFixed(3)}`,
-      '',
-      '',
-      null,
     ),
   );
   return rows;

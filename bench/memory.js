@@ -9,7 +9,7 @@
 // Both are measured again after 200 cycles more: code that is still being optimised grows
 // less and less, where a leak grows by the same amount again.
 const { openWarm, settled, signIn } = require('./lib/app_page');
-const { figure } = require('./lib/common');
+const { figure } = require('./lib/targets');
 
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -75,14 +75,14 @@ async function memory({ browser, ours }) {
     const growth = percent(after10, after200);
     const objectGrowth = percent(objects10, objects200);
     return [
-      figure('Heap after 10 detail push/pops', after10 / 1048576, 'MB', '', null),
-      figure('Heap after 200 detail push/pops', after200 / 1048576, 'MB', '', null),
-      figure('  growth from 10 to 200', growth, '%', '<= 5 %', growth <= 5),
-      figure('Objects after 10, compiled code left out', objects10 / 1048576, 'MB', '', null),
-      figure('Objects after 200, compiled code left out', objects200 / 1048576, 'MB', '', null),
-      figure('  growth from 10 to 200', objectGrowth, '%', '<= 5 %', objectGrowth <= 5),
-      figure('Heap growth from 200 to 400', percent(after200, after400), '%', '', null),
-      figure('  objects, compiled code left out', percent(objects200, objects400), '%', '', null),
+      figure('Memory: heap after 10 detail push/pops', after10 / 1048576, 'MB'),
+      figure('Memory: heap after 200', after200 / 1048576, 'MB'),
+      figure('Memory: heap growth from 10 to 200', growth, '%', 'heapGrowth'),
+      figure('Memory: objects after 10, compiled code left out', objects10 / 1048576, 'MB'),
+      figure('Memory: objects after 200, compiled code left out', objects200 / 1048576, 'MB'),
+      figure('Memory: objects growth from 10 to 200', objectGrowth, '%', 'heapGrowth'),
+      figure('Memory: heap growth from 200 to 400', percent(after200, after400), '%'),
+      figure('Memory: objects growth from 200 to 400', percent(objects200, objects400), '%'),
     ];
   } finally {
     await run.close();

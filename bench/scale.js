@@ -7,15 +7,21 @@ const { join, relative } = require('node:path');
 
 const { fillNewAccount, freshEmail } = require('../e2e/support/sign_up');
 const { exportEnv } = require('../scripts/build_web');
-const { openWarm, timeInput } = require('./lib/app_page');
-const { buildRoot, exportWeb, figure, median, repoRoot } = require('./lib/common');
+const { openWarm, showing, timeInput } = require('./lib/app_page');
+const { buildRoot, exportWeb, median, repoRoot } = require('./lib/common');
+const { underLoad } = require('./lib/load');
+const { figure } = require('./lib/targets');
 
 const SIZES = [4, 1000, 10000];
 
-function writeFixture(count, root = repoRoot) {
+/**
+ * Writes the fixture module: `count` received records, named by `kinds` in turn and their
+ * number (`Sertifikat 1`, `Sertifikat 2`, … by default).
+ */
+function writeFixture(count, root = repoRoot, kinds = ['Sertifikat']) {
   const dir = join(root, 'dist-bench', 'fixture');
   mkdirSync(dir, { recursive: true });
-  const file = join(dir, `sample_data_${count}.ts`);
+  const file = join(dir, `sample_data_${count}_${kinds.length}.ts`);
   const real = relative(dir, join(root, 'src', 'common', 'documents', 'sample_data')).replace(
     /\\/g,
     '/',
@@ -30,11 +36,12 @@ function writeFixture(count, root = repoRoot) {
       `export type { DokumenRecord, ReceivedRecord, SentRecord, UserProfile } from '${real}';`,
       `export { samplePictureUrls, terkirimRecentFiles, userProfile } from '${real}';`,
       '',
+      `const kinds = ${JSON.stringify(kinds)};`,
       'export const dokumenRecentFiles: readonly ReceivedRecord[] = Object.freeze(',
       `  Array.from({ length: ${count} }, (_, i) =>`,
       '    Object.freeze({',
       '      ...sample[i % sample.length],',
-      '      file_name: `Sertifikat ${i + 1}`,',
+      '      file_name: `${kinds[i % kinds.length]} ${i + 1}`,',
       '      penerbit_name: `Lembaga Penerbit ${i + 1}`,',
       '    }),',
       '  ),',
@@ -45,10 +52,16 @@ function writeFixture(count, root = repoRoot) {
   return file;
 }
 
-/** The web build of the project at `root` with `count` received records, into `out`. */
-function buildScale(count, root = repoRoot, out = join(buildRoot, `scale-${count}`)) {
-  const data = writeFixture(count, root);
-  exportWeb(root, out, { ...exportEnv, KIROTAMA_BENCH_SAMPLE_DATA: data });
+/**
+ * The web build of the project at `root` with `count` received records, into `out`;
+ * `env` adds to the build's environment (a switch of bench/ab.js).
+ */
+function buildScale(
+  count,
+  { root = repoRoot, out = join(buildRoot, `scale-${count}`), kinds, env = {} } = {},
+) {
+  const data = writeFixture(count, root, kinds);
+  exportWeb(root, out, { ...exportEnv, ...env, KIROTAMA_BENCH_SAMPLE_DATA: data });
   return out;
 }
 
@@ -99,69 +112,64 @@ async function searchTimes(run) {
   await page.getByRole('button', { name: 'Sertifikat 1', exact: true }).waitFor();
   const keystroke = await timeInput(run, {
     start: 'keydown',
-    until:
-      "visible('[role=\"button\"]', 'Sertifikat 4') === 1 && visible('[role=\"button\"]', 'Sertifikat 1') === 0",
+    until: [
+      showing('[role="button"]', { text: 'Sertifikat 4' }),
+      showing('[role="button"]', { text: 'Sertifikat 1', count: 0 }),
+    ],
     act: (p) => p.keyboard.press('4'),
   });
   const results = await timeInput(run, {
     start: 'keydown',
-    until: 'visible(\'[aria-label="Buka Sertifikat 4"]\') === 1',
+    until: [showing('[aria-label="Buka Sertifikat 4"]')],
     act: (p) => p.keyboard.press('Enter'),
   });
   return { keystroke, results };
 }
 
-async function scale({ browser, runs, serve }) {
-  const measured = {};
-  for (const count of SIZES) {
-    console.log(`  building with ${count} records ...`);
-    const served = await serve(buildScale(count));
-    const mounts = [];
-    const keystrokes = [];
-    const results = [];
-    for (let i = 0; i < runs; i += 1) {
-      const run = await openWarm(browser, served.url, { initScript: watchReset });
-      try {
-        mounts.push(await mountTime(run));
-        const search = await searchTimes(run);
-        keystrokes.push(search.keystroke);
-        results.push(search.results);
-        if (run.errors.length) throw new Error(`${count} records: ${run.errors}`);
-      } finally {
-        await run.close();
-      }
+/** The figures of one size: list mount, keystroke and results, medians of `runs`. */
+async function measureSize({ browser, runs, serve, log }, count) {
+  log(`  building with ${count} records ...`);
+  const served = await serve(buildScale(count));
+  const samples = { mount: [], keystroke: [], results: [] };
+  for (let i = 0; i < runs; i += 1) {
+    const run = await openWarm(browser, served.url, { initScript: watchReset });
+    try {
+      samples.mount.push(await mountTime(run));
+      const search = await searchTimes(run);
+      samples.keystroke.push(search.keystroke);
+      samples.results.push(search.results);
+      if (run.errors.length) throw new Error(`${count} records: ${run.errors}`);
+    } finally {
+      await run.close();
     }
-    measured[count] = {
-      mount: median(mounts),
-      keystroke: median(keystrokes),
-      results: median(results),
-    };
   }
+  return Object.fromEntries(Object.entries(samples).map(([key, values]) => [key, median(values)]));
+}
+
+async function scale(options) {
   const rows = [];
-  const base = measured[4].mount;
-  for (const count of SIZES) {
-    const m = measured[count];
-    const limit = count === 4 ? '' : `<= ${(1.5 * base).toFixed(0)} ms (1.5 x at 4)`;
+  let base = null;
+  for (const count of SIZES)
     rows.push(
-      figure(
-        `Scale ${count}: list mount`,
-        m.mount,
-        'ms',
-        limit,
-        count === 4 ? null : m.mount <= 1.5 * base,
-      ),
-      figure(
-        `Scale ${count}: search keystroke`,
-        m.keystroke,
-        'ms',
-        count === 10000 ? '<= 16 ms' : '',
-        count === 10000 ? m.keystroke <= 16 : null,
-      ),
-      figure(`Scale ${count}: results body (Enter)`, m.results, 'ms', '', null),
+      ...(await underLoad(async () => {
+        const m = await measureSize(options, count);
+        base ??= m;
+        return [
+          count === SIZES[0]
+            ? figure(`Scale ${count}: list mount`, m.mount, 'ms')
+            : figure(`Scale ${count}: list mount`, m.mount, 'ms', 'mountScale', {
+                '4 records': m.mount / base.mount,
+              }),
+          figure(
+            `Scale ${count}: search keystroke`,
+            m.keystroke,
+            'ms',
+            count === 10000 ? 'keystrokeScale' : null,
+          ),
+          figure(`Scale ${count}: results body (Enter)`, m.results, 'ms'),
+        ];
+      })),
     );
-  }
-  const extra = measured[10000].keystroke - measured[4].keystroke;
-  rows.push(figure('  keystroke at 10000, over that at 4', extra, 'ms', '', null));
   return rows;
 }
 

@@ -4,56 +4,26 @@
 // query and deleting it again, at CPU slow-downs of 1 and 4. For scale, the same figure
 // for a plain field that updates nothing else (the hash field of "Lacak Keaslian Dokumen").
 //
-// Run on its own: `node bench/search_browser.js` (about a minute). It exports the last
-// commit into a temporary folder, swaps the received sample list there for a fixture of
-// 10,000 records (the app's own data is never touched), builds it and measures it in
-// Chromium (CHROMIUM_PATH, or /usr/bin/chromium). Prints figures, then one JSON line.
+// Run on its own: `node bench/search_browser.js` (about a minute). It builds the app into
+// dist-bench/search-10000 with the received sample list swapped for a fixture of 10,000
+// records (bench/scale.js; the app's own data is never touched) and measures it in
+// Chromium (CHROMIUM_PATH, or chromium on the PATH). Prints figures, then one JSON line.
 'use strict';
 
-const { execFileSync } = require('child_process');
-const fs = require('fs');
-const os = require('os');
 const path = require('path');
 const { chromium } = require('playwright-core');
 
 const { VIEWPORT } = require('../scripts/phone');
 
 const { freshEmail, signUp } = require('../e2e/support/sign_up');
-const { exportEnv } = require('../scripts/build_web');
 const { chromiumArgs, ensureChromium } = require('../scripts/ensure_browsers');
+const { serve } = require('../scripts/serve');
+const { buildScale } = require('./scale');
 
 const RECORDS = 10000;
 const ROUNDS = 3;
+const KINDS = ['Sertifikat', 'Gambar', 'Ijazah Sarjana', 'Surat Keterangan', 'Akta'];
 const repo = path.dirname(require.resolve('../package.json'));
-
-function buildFixtureApp() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirotama-search-bench-'));
-  execFileSync('sh', ['-c', `git archive HEAD | tar -x -C "${dir}"`], { cwd: repo });
-  fs.symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'));
-  const dataFile = path.join(dir, 'src', 'common', 'documents', 'sample_data.ts');
-  const declaration = 'export const dokumenRecentFiles: readonly ReceivedRecord[] = frozen([';
-  const source = fs.readFileSync(dataFile, 'utf8');
-  if (!source.includes(declaration)) throw new Error('sample_data.ts has changed its shape');
-  fs.writeFileSync(
-    dataFile,
-    source.replace(declaration, 'const sampleReceived: readonly ReceivedRecord[] = frozen([') +
-      `
-const fixtureKinds = ['Sertifikat', 'Gambar', 'Ijazah Sarjana', 'Surat Keterangan', 'Akta'];
-export const dokumenRecentFiles: readonly ReceivedRecord[] = frozen(
-  Array.from({ length: ${RECORDS} }, (_, i) => ({
-    ...sampleReceived[i % sampleReceived.length],
-    file_name: fixtureKinds[i % fixtureKinds.length] + ' ' + (i + 1),
-  })),
-);
-`,
-  );
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    env: { ...process.env, ...exportEnv },
-    stdio: 'ignore',
-  });
-  return dir;
-}
 
 /** Records, for every key press from now on, the time until the frame after it. */
 async function recordKeyToFrame(page) {
@@ -131,9 +101,9 @@ async function measure(browser, url, rate) {
 
 async function main() {
   console.log(`Building the web app with ${RECORDS} received documents ...`);
-  const dir = buildFixtureApp();
-  const { serve } = require(path.join(dir, 'scripts', 'serve.js'));
-  const server = await serve({ root: path.join(dir, 'dist'), port: 0, host: '127.0.0.1' });
+  const out = path.join(repo, 'dist-bench', `search-${RECORDS}`);
+  buildScale(RECORDS, { out, kinds: KINDS });
+  const server = await serve({ root: out, port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${server.address().port}/`;
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -151,7 +121,6 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
   console.log(JSON.stringify(result));
 }

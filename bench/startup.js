@@ -1,72 +1,26 @@
-// Start-up: from navigation start until the title screen's three buttons are painted,
-// against a blank Expo app built from the same node_modules, cold, alternating the two;
-// and until a tap on "Masuk" made at that first paint is answered.
-// Also the gzip size of the JavaScript each loads before that first paint.
+// Start-up in Chromium at 4x CPU: from navigation start until the title screen's three
+// buttons are painted, against a blank Expo app built from the same node_modules, cold,
+// alternating the two; until the app is interactive (its navigation started, then the main
+// thread free); and until a tap on "Masuk" made at that first paint is answered. Also the
+// gzip size of the JavaScript each loads before that first paint.
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { gzipSync } = require('node:zlib');
 
 const { BLANK_TEXT } = require('./lib/blank_app');
-const { coldPage, figure, median } = require('./lib/common');
+const { coldPage, median } = require('./lib/common');
+const { watchStartup } = require('./lib/page_watch');
+const { figure } = require('./lib/targets');
 
 const TITLE_BUTTONS = ['Buat Akun', 'Masuk', 'Lacak Keaslian Dokumen'];
-
-// Runs in the page before any of its scripts: notes the time at which every wanted text
-// is in the document, then the end of the frame that shows it. With `tap`, it then taps
-// that button at once, as a user who taps the moment they see it, and notes the end of the
-// frame that first shows the answer (`answer`, a selector of the next screen). Results go
-// out through a binding, so nothing polls the page while it starts.
-//
-// With `retapMs`, the button is tapped again every `retapMs` until the answer shows, as a
-// user does whose tap went unanswered; the report counts the taps made.
-function watchForPaint({ selector, texts, tap, answer, retapMs }) {
-  const times = {};
-  // Called from a frame's callbacks, which run before its paint: a message posted there is
-  // taken once that frame is painted.
-  const afterPaint = (done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
-    channel.port2.postMessage(null);
-  };
-  const afterFrame = (done) => requestAnimationFrame(() => afterPaint(done));
-  const find = (text) =>
-    Array.from(document.querySelectorAll(selector)).find((el) => el.textContent === text);
-  const shown = () => texts.every((text) => find(text));
-  const answered = () =>
-    Array.from(document.querySelectorAll(answer)).some((el) => el.getClientRects().length > 0);
-  const watchAnswer = () => {
-    // Tested in each frame's callbacks, so the frame that first shows the answer is the
-    // one being drawn: the time is its end, not the end of the frame after it.
-    let taps = 1;
-    const tapAgain = () => {
-      taps += 1;
-      find(tap)?.click();
-    };
-    const retap = retapMs ? setInterval(tapAgain, retapMs) : undefined;
-    const check = () => {
-      if (!answered()) return requestAnimationFrame(check);
-      clearInterval(retap);
-      afterPaint((at) => window.__benchReport({ ...times, answered: at, taps }));
-    };
-    requestAnimationFrame(check);
-  };
-  const observer = new MutationObserver(() => {
-    if (times.found !== undefined || !shown()) return;
-    times.found = performance.now();
-    observer.disconnect();
-    afterFrame((at) => {
-      times.painted = at;
-      if (!tap) return window.__benchReport(times);
-      find(tap).click();
-      watchAnswer();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-}
+/** The key the app tags its history entries with once its navigation has started. */
+const HISTORY_KEY = 'kirotama';
+/** How the blank app's first paint is seen: its one text. */
+const BLANK_WATCH = { selector: 'div', texts: [BLANK_TEXT] };
 
 /** One cold load; gives the paint time, the answer time and the scripts fetched before the paint. */
 async function coldStart(browser, url, watch) {
-  const run = await coldPage(browser, { initScript: [watchForPaint, watch] });
+  const run = await coldPage(browser, { initScript: [watchStartup, watch] });
   try {
     let report;
     const reported = new Promise((resolve) => (report = resolve));
@@ -102,58 +56,69 @@ function gzipKb(root, paths) {
   return bytes / 1024;
 }
 
-async function startup({ browser, ours, blank, runs }) {
-  const apps = {
-    ours: {
-      ...ours,
-      // The answer to a tap on "Masuk": the login screen's header, with its back icon.
-      watch: {
-        selector: '[role="button"]',
-        texts: TITLE_BUTTONS,
-        tap: 'Masuk',
-        answer: '[aria-label="Kembali"]',
-      },
-      painted: [],
-      answered: [],
-    },
-    blank: { ...blank, watch: { selector: 'div', texts: [BLANK_TEXT] }, painted: [], answered: [] },
+/** The app's title screen seen painted, and its navigation started. */
+const TITLE_WATCH = { selector: '[role="button"]', texts: TITLE_BUTTONS, historyKey: HISTORY_KEY };
+/** A tap on "Masuk" the moment it is painted, answered by the login screen's back button. */
+const EARLY_TAP_WATCH = { ...TITLE_WATCH, tap: 'Masuk', answer: '[aria-label="Kembali"]' };
+
+async function startup({ browser, ours, blank: blankBuild, runs }) {
+  // A tap waiting on the page changes how the app starts (it hydrates in one go), so the
+  // loads that time it are not the ones that time the start left alone.
+  const loads = {
+    ours: { url: ours.url, watch: TITLE_WATCH, results: [] },
+    tapped: { url: ours.url, watch: EARLY_TAP_WATCH, results: [] },
+    blank: { url: blankBuild.url, watch: BLANK_WATCH, results: [] },
   };
-  // One warm-up load each, not counted: the first start of Chromium is slower for both.
-  for (const app of Object.values(apps)) await coldStart(browser, app.url, app.watch);
-  let scripts = {};
-  for (let i = 0; i < runs; i += 1) {
-    const order = i % 2 ? ['blank', 'ours'] : ['ours', 'blank'];
-    for (const name of order) {
-      const app = apps[name];
-      const result = await coldStart(browser, app.url, app.watch);
-      app.painted.push(result.painted);
-      if (result.answered !== undefined) app.answered.push(result.answered);
-      scripts[name] = result.scripts;
+  const names = Object.keys(loads);
+  // One warm-up load each, not counted: the first start of Chromium is slower for all.
+  for (const load of Object.values(loads)) await coldStart(browser, load.url, load.watch);
+  for (let i = 0; i < runs; i += 1)
+    for (const name of i % 2 ? [...names].reverse() : names) {
+      const load = loads[name];
+      load.results.push(await coldStart(browser, load.url, load.watch));
     }
-  }
-  const oursMs = median(apps.ours.painted);
-  const blankMs = median(apps.blank.painted);
-  const answeredMs = median(apps.ours.answered);
-  const ratio = oursMs / blankMs;
-  const interactiveRatio = answeredMs / blankMs;
-  const oursKb = gzipKb(ours.root, scripts.ours);
-  const blankKb = gzipKb(blank.root, scripts.blank);
+  const of = (name, key) => median(loads[name].results.map((r) => r[key]));
+  const blankMs = of('blank', 'painted');
+  const blank = (ms) => ({ blank: ms / blankMs });
+  const [paintedMs, interactiveMs, answeredMs] = [
+    of('ours', 'painted'),
+    of('ours', 'interactive'),
+    of('tapped', 'answered'),
+  ];
+  const scripts = (name) => loads[name].results.at(-1).scripts;
   return [
-    figure('Start-up, ours (title buttons painted)', oursMs, 'ms', '', null),
-    figure('Start-up, blank Expo app (its text painted)', blankMs, 'ms', '', null),
-    figure('Start-up ratio, ours / blank', Number(ratio.toFixed(2)), '', '<= 0.6', ratio <= 0.6),
-    figure('Tap on "Masuk" at first paint answered', answeredMs, 'ms', '', null),
+    figure('Start-up 4x: blank Expo app painted', blankMs, 'ms'),
+    figure('Start-up 4x: title painted', paintedMs, 'ms', 'paintRatio', blank(paintedMs)),
     figure(
-      'Interactive ratio, tap answered / blank painted',
-      Number(interactiveRatio.toFixed(2)),
-      '',
-      '<= 1.3',
-      interactiveRatio <= 1.3,
+      'Start-up 4x: interactive',
+      interactiveMs,
+      'ms',
+      'interactiveRatio',
+      blank(interactiveMs),
     ),
-    figure('JS before the title screen, gzip', oursKb, 'KB', '<= 220 KB', oursKb <= 220),
-    figure('JS of the blank app, gzip', blankKb, 'KB', '', null),
-    figure(`  (runs each, median of)`, runs, '', '>= 5', runs >= 5),
+    figure(
+      'Start-up 4x: tap on "Masuk" at first paint answered',
+      answeredMs,
+      'ms',
+      'earlyTapRatio',
+      blank(answeredMs),
+    ),
+    figure(
+      'Start-up: JS before the title is painted, gzip',
+      gzipKb(ours.root, scripts('ours')),
+      'KB',
+      'startupJs',
+    ),
+    figure('Start-up: JS of the blank app, gzip', gzipKb(blankBuild.root, scripts('blank')), 'KB'),
   ];
 }
 
-module.exports = { coldStart, startup, TITLE_BUTTONS };
+module.exports = {
+  BLANK_WATCH,
+  coldStart,
+  EARLY_TAP_WATCH,
+  gzipKb,
+  startup,
+  TITLE_BUTTONS,
+  TITLE_WATCH,
+};

@@ -22,7 +22,6 @@ const { VIEWPORT } = require('../scripts/phone');
 
 const repoRoot = path.dirname(require.resolve('../package.json'));
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const port = Number(process.env.BENCH_VERIFY_PORT ?? 8112);
 
 // The app's sources are TypeScript and @noble/hashes is ES modules only: both are compiled
 // to CommonJS as they are loaded.
@@ -121,7 +120,9 @@ async function browserFigures(root) {
   const { chromiumArgs, ensureChromium } = require('../scripts/ensure_browsers');
   const { serve } = require('../scripts/serve');
   const { signUp } = require('../e2e/support/sign_up');
-  const server = await serve({ root, port, host: '127.0.0.1' });
+  // A port the system picks free, so that a run never meets another server on one.
+  const server = await serve({ root, port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${server.address().port}/`;
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     args: chromiumArgs,
@@ -134,7 +135,6 @@ async function browserFigures(root) {
       return hostname === '127.0.0.1' ? route.continue() : route.abort('connectionrefused');
     });
     const page = await context.newPage();
-    const url = `http://127.0.0.1:${port}/`;
     const email = 'bench@contoh.id';
     const password = 'kata sandi';
     await page.goto(url);

@@ -19,13 +19,17 @@ const exportEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-/** `quiet` keeps Expo's output back unless the export fails (the benchmarks' own build). */
-async function buildWeb(outDir = 'dist', cwd = process.cwd(), { quiet = false } = {}) {
+/**
+ * `quiet` keeps Expo's output back unless the export fails (the benchmarks' own build);
+ * `env` adds to the build's environment (the switches of bench/ab.js).
+ */
+async function buildWeb(outDir = 'dist', cwd = process.cwd(), { quiet = false, env = {} } = {}) {
+  const buildEnv = { ...process.env, ...exportEnv, ...env };
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd,
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
-    env: { ...process.env, ...exportEnv },
+    env: buildEnv,
   });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(result.stdout + result.stderr);
@@ -37,7 +41,7 @@ async function buildWeb(outDir = 'dist', cwd = process.cwd(), { quiet = false } 
   // screen itself at start-up, a little later.
   if (!findChromium() && process.getuid?.() !== 0)
     console.warn('Chromium not found: the page is built without the title screen drawn in.');
-  else await prerender(dist);
+  else await prerender(dist, { earlyTaps: buildEnv.EXPO_PUBLIC_WITHOUT_EARLY_TAP !== '1' });
   precompress(dist);
   // The same rules for nginx, with this page's script hashes (docs/deploy.md).
   writeSite(dist);

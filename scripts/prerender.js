@@ -118,7 +118,11 @@ function mainScript(html) {
   return found[1];
 }
 
-async function prerender(dist) {
+/**
+ * `earlyTaps: false` leaves the early-tap script out, for a build that measures what it
+ * buys (bench/ab.js, EXPO_PUBLIC_WITHOUT_EARLY_TAP=1): the app then finds none to replay.
+ */
+async function prerender(dist, { earlyTaps = true } = {}) {
   const indexFile = join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('<div id="root"></div>'))
@@ -131,7 +135,7 @@ async function prerender(dist) {
     ...styles.map(({ id, css }) => `<style id="${id}">${css}</style>`),
     // Fetched from the start, behind everything the title screen needs.
     `<link rel="preload" as="script" href="${chunk}" fetchpriority="low">`,
-    `<script>${earlyTapsScript()}</script>`,
+    ...(earlyTaps ? [`<script>${earlyTapsScript()}</script>`] : []),
   ].join('\n    ');
   const page = html
     .replace('<head>', `<head>\n    ${head}`)

@@ -78,6 +78,8 @@ type ScreenProps = { route?: { params?: unknown } };
  * whole screen again for nothing.
  */
 function drawnFromParams(screen: AnyScreen): AnyScreen {
+  // A build to measure what it buys (bench/ab.js) leaves it out.
+  if (process.env.EXPO_PUBLIC_WITHOUT_DRAWN_FROM_PARAMS === '1') return screen;
   return memo(
     screen,
     (before: ScreenProps, after: ScreenProps) => before.route?.params === after.route?.params,

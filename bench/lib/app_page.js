@@ -28,25 +28,36 @@ async function signIn(page) {
   await settled(page);
 }
 
+/**
+ * What shows that an input has been answered: `count` elements shown (laid out, and not
+ * in a part hidden from the user) that match `selector`, and `text` if given (their text or
+ * label). A timed input waits for every one of its conditions.
+ */
+const showing = (selector, { text, count = 1 } = {}) => ({ selector, text, count });
+
 // Installed in the page before the input: resolves with the milliseconds from the input
 // event (its own time stamp, when the browser received it) to the end of the first
-// frame painted once `until` holds. `until` is the source of a predicate over the DOM,
-// tested at the start of each frame (where the layout it reads is the frame's own).
+// frame painted once every condition of `until` holds, tested at the start of each frame
+// (where the layout it reads is the frame's own). It needs no Event Timing (WebKit has
+// none), so every engine is timed by it alike. Self-contained: it is sent as source.
 function armTimer({ start, until }) {
-  const holds = new Function('visible', `return (${until})`);
-  const visible = (selector, text) =>
+  const visible = ({ selector, text }) =>
     Array.from(document.querySelectorAll(selector)).filter(
       (el) =>
         el.getClientRects().length > 0 &&
         !el.closest('[aria-hidden="true"]') &&
         (text === undefined || el.textContent === text || el.getAttribute('aria-label') === text),
     ).length;
+  const holds = () => until.every((condition) => visible(condition) === condition.count);
   window.__benchTimer = new Promise((resolve, reject) => {
     let began = null;
-    const timeout = setTimeout(() => reject(new Error(`never held: ${until}`)), 20000);
+    const timeout = setTimeout(
+      () => reject(new Error(`never held: ${JSON.stringify(until)}`)),
+      20000,
+    );
     addEventListener(start, (event) => (began = event.timeStamp), { capture: true, once: true });
     const frame = () => {
-      if (began === null || !holds(visible)) return requestAnimationFrame(frame);
+      if (began === null || !holds()) return requestAnimationFrame(frame);
       clearTimeout(timeout);
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve(performance.now() - began);
@@ -68,4 +79,4 @@ async function timeInput(run, { start = 'pointerdown', until, act, slowdown = CP
   }
 }
 
-module.exports = { openWarm, settled, signIn, timeInput };
+module.exports = { armTimer, openWarm, settled, showing, signIn, timeInput };

@@ -1,5 +1,5 @@
 // What every benchmark shares: builds, a static server, a throttled phone-sized
-// Chromium, medians and the figures table.
+// Chromium and medians.
 const { spawnSync } = require('node:child_process');
 const { mkdirSync, rmSync } = require('node:fs');
 const { Buffer } = require('node:buffer');
@@ -32,13 +32,18 @@ function exportWeb(projectRoot, outDir, extraEnv = {}) {
   return outDir;
 }
 
-let nextPort = Number(process.env.BENCH_PORT ?? 8104);
-
-/** Serves a build folder on localhost; returns its address and a stop function. */
+/**
+ * Serves a build folder on localhost, on a port the system picks free (so a run never
+ * meets another server on one); returns its address and a stop function.
+ */
 async function serveBuild(root) {
-  const port = nextPort++;
-  const server = await serve({ root, port, host: '127.0.0.1' });
-  return { url: `http://127.0.0.1:${port}`, stop: () => new Promise((r) => server.close(r)) };
+  const server = await serve({ root, port: 0, host: '127.0.0.1' });
+  const { port } = server.address();
+  return {
+    root,
+    url: `http://127.0.0.1:${port}`,
+    stop: () => new Promise((done) => server.close(done)),
+  };
 }
 
 async function launchBrowser() {
@@ -88,35 +93,6 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** One line of the figures table. `ok` is true, false, or null when there is no target. */
-function figure(name, value, unit, target, ok) {
-  return { name, value, unit, target, ok };
-}
-
-function printTable(rows) {
-  const cells = rows.map((r) => [
-    r.name,
-    typeof r.value === 'number' ? `${formatNumber(r.value)} ${r.unit}`.trim() : String(r.value),
-    r.target ?? '',
-    r.ok === null || r.ok === undefined ? '' : r.ok ? 'met' : 'MISSED',
-  ]);
-  const head = ['Figure', 'Measured', 'Target', ''];
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c) =>
-    c
-      .map((v, i) => v.padEnd(widths[i]))
-      .join('  ')
-      .trimEnd();
-  console.log('\n' + line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const c of cells) console.log(line(c));
-}
-
-function formatNumber(value) {
-  if (Number.isInteger(value)) return String(value);
-  return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(value >= 10 ? 1 : 2);
-}
-
 module.exports = {
   repoRoot,
   buildRoot,
@@ -127,6 +103,4 @@ module.exports = {
   launchBrowser,
   coldPage,
   median,
-  figure,
-  printTable,
 };

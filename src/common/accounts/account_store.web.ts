@@ -94,6 +94,8 @@ export function createWebAccountStore(leaseOptions: LeaseLockOptions = {}): Acco
           if (granted) throw error;
         }
       }
+      // A build to measure what the lease buys (bench/ab.js) leaves it out.
+      if (process.env.EXPO_PUBLIC_WITHOUT_LEASE === '1') return inThisTab(key, operation);
       return inThisTab(key, () => withLease(key, operation));
     },
   };

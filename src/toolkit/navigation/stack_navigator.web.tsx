@@ -33,8 +33,11 @@ type Props = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-/** This stack mounts the screens asked for with `preload`, hidden, until a push shows one. */
-export const showsPreloadedScreens = true;
+/**
+ * This stack mounts the screens asked for with `preload`, hidden, until a push shows one.
+ * (EXPO_PUBLIC_WITHOUT_PRELOAD=1 builds it without, to measure what they buy: bench/ab.js.)
+ */
+export const showsPreloadedScreens = process.env.EXPO_PUBLIC_WITHOUT_PRELOAD !== '1';
 
 type Visibility = 'shown' | 'covered' | 'preloaded';
 
