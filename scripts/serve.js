@@ -407,49 +407,90 @@ function serve({
   );
 }
 
-module.exports = { serve };
+const usage =
+  'usage: npm run web [-- --port N] [-- --host[=ADDRESS]] [-- --timeout SECONDS] [ROOT]';
 
-if (require.main === module) {
-  require('./node_version').requireProjectNode();
+/**
+ * The command line's options, read before anything is built or served: a wrong one stops
+ * with one line saying so (and the usage), not with a stack trace after the build.
+ */
+function readOptions(args) {
   const { parseArgs } = require('node:util');
+  let parsed;
+  try {
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: {
+        host: { type: 'string', short: 'H' },
+        port: { type: 'string', short: 'p' },
+        timeout: { type: 'string' },
+      },
+      // `--host` alone opens the server to the network.
+      args: args.map((arg) => (arg === '--host' || arg === '-H' ? '--host=0.0.0.0' : arg)),
+    });
+  } catch (error) {
+    throw new Error(`${error.message.split('\n')[0]}\n${usage}`);
+  }
+  const { values, positionals } = parsed;
+  const port = values.port ?? process.env.PORT;
+  if (port !== undefined && !/^\d{1,5}$/.test(port))
+    throw new Error(`--port takes a port number, not ${port}\n${usage}`);
+  const timeoutMs = values.timeout === undefined ? undefined : Number(values.timeout) * 1000;
+  if (timeoutMs !== undefined && !(timeoutMs > 0))
+    throw new Error(`--timeout takes a number of seconds, not ${values.timeout}\n${usage}`);
+  if (positionals.length > 1) throw new Error(`one build folder at most\n${usage}`);
+  return {
+    root: positionals[0] ?? 'dist',
+    host: values.host ?? process.env.HOST ?? 'localhost',
+    port: port === undefined ? undefined : Number(port),
+    timeoutMs,
+  };
+}
+
+/** Serves as the options say and prints where: the address to open, and the network's. */
+function serveFromCommandLine({ root, host, port, timeoutMs }) {
   const { lanAddresses } = require('./ports');
-  // `--host` (or HOST=0.0.0.0) opens the server to the network, for a phone's browser;
-  // by default only this machine reaches it. `--timeout=SECONDS` bounds how long a client
-  // may stay silent or take to send a request's head (20 s by default).
-  const { values, positionals } = parseArgs({
-    allowPositionals: true,
-    options: { host: { type: 'string', short: 'H' }, timeout: { type: 'string' } },
-    args: process.argv.slice(2).map((arg) => (arg === '--host' ? '--host=0.0.0.0' : arg)),
-  });
-  const host = values.host ?? process.env.HOST ?? 'localhost';
-  const root = positionals[0] ?? 'dist';
   // A port asked for is taken or fails. Otherwise 8081, or the next one on which the
   // server really comes up: trying the listen itself, not a probe before it, so two
   // servers started at once never both take one port.
-  const timeoutMs = values.timeout === undefined ? undefined : Number(values.timeout) * 1000;
-  if (timeoutMs !== undefined && !(timeoutMs > 0)) {
-    console.error(`--timeout takes a number of seconds, not ${values.timeout}`);
-    process.exit(1);
-  }
-  const listenFrom = (port, tries = 50) =>
-    serve({ root, port, host, timeoutMs }).catch((error) => {
-      if (error.code !== 'EADDRINUSE' || tries <= 1 || process.env.PORT !== undefined) throw error;
-      return listenFrom(port + 1, tries - 1);
+  const listenFrom = (first, tries = 50) =>
+    serve({ root, port: first, host, timeoutMs }).catch((error) => {
+      if (error.code !== 'EADDRINUSE' || tries <= 1 || port !== undefined) throw error;
+      return listenFrom(first + 1, tries - 1);
     });
-  listenFrom(Number(process.env.PORT ?? 8081))
+  return listenFrom(port ?? 8081)
     .then((server) => {
       const { port: bound } = server.address();
-      console.log(`Kirotama is served at http://${host}:${bound}`);
-      if (host === '0.0.0.0' || host === '::') {
+      const everywhere = host === '0.0.0.0' || host === '::';
+      // Nobody can open 0.0.0.0: on this machine it is localhost.
+      console.log(`Kirotama is served at http://${everywhere ? 'localhost' : host}:${bound}`);
+      if (everywhere) {
         for (const address of lanAddresses())
           console.log(`  on this network: http://${address}:${bound}`);
         console.log(
           '  A phone browser over plain http has no Web Crypto or Web Locks: the app falls back, and a sign-in takes a second or two.',
         );
       }
+      return server;
     })
     .catch((error) => {
       console.error(error.message);
       process.exit(1);
     });
+}
+
+module.exports = { serve, readOptions, serveFromCommandLine };
+
+if (require.main === module) {
+  require('./node_version').requireProjectNode();
+  // `--timeout=SECONDS` bounds how long a client may stay silent or take to send a
+  // request's head (20 s by default).
+  let options;
+  try {
+    options = readOptions(process.argv.slice(2));
+  } catch (error) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  serveFromCommandLine(options);
 }
