@@ -1,11 +1,13 @@
-// The web build: Expo's export, then the title screen written into its page and its
-// files compressed ahead (scripts/precompress.js).
+// The web build: Expo's export, then the title screen written into its page, the service
+// worker that keeps the build for offline use (scripts/service_worker.js), and its files
+// compressed ahead (scripts/precompress.js).
 const { spawnSync } = require('node:child_process');
 const { resolve } = require('node:path');
 
 const { findChromium } = require('./ensure_browsers');
 const { precompress } = require('./precompress');
 const { prerender } = require('./prerender');
+const { writeServiceWorker } = require('./service_worker');
 
 // Expo's tree shaking (opt-in in this SDK, hence "unstable"): the exports of a library
 // module that nothing imports are dropped, which takes about a ninth off the bundle that
@@ -35,6 +37,8 @@ async function buildWeb(outDir = 'dist', cwd = process.cwd(), { quiet = false } 
   if (!findChromium() && process.getuid?.() !== 0)
     console.warn('Chromium not found: the page is built without the title screen drawn in.');
   else await prerender(dist);
+  // Once the page and the bundles are final: the worker stores them by their integrity.
+  await writeServiceWorker(dist);
   precompress(dist);
 }
 
