@@ -310,3 +310,20 @@ test('a deploy of the retiring worker takes the offline copy away, and nothing o
   await reload(phone);
   await signIn(phone, email);
 });
+
+// The tests' own check that the app is up: a history entry keeps the app's tag over a
+// reload, so a page whose code never ran (here: the new build's page, its bundle refused)
+// must not pass for the app.
+test('a page whose code never ran is not taken for the app', async ({
+  openPhone,
+  faults,
+  releases,
+}) => {
+  faults.hold(SCREENS);
+  const phone = await openPhone();
+  releases.deploy('b');
+  faults.refuse(/^\/_expo\/static\/js\/web\/main-/);
+  await phone.reload();
+  await phone.see('button', 'Masuk');
+  await expect(phone.appIsUp()).rejects.toThrow(/gave up waiting for the app/);
+});
