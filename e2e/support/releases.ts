@@ -5,7 +5,9 @@
  * copy whose page, start-up bundle and screens' chunk carry the release's name, the two
  * bundles under new hashed names (as a new build's would be), and the service worker written
  * afresh for its files (scripts/service_worker.js, as the build writes it). The page shows
- * the release's name in `<meta name="release">`, and the bundles in `window.release`.
+ * the release's name in `<meta name="release">`, and the bundles in `window.release`. The
+ * changed files get no compressed copies (the server compresses them as it sends them):
+ * written at the build's strength they would take seconds per worker.
  */
 import { createHash } from 'node:crypto';
 import {
@@ -26,10 +28,6 @@ import { join } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serve } = require('../../scripts/serve') as {
   serve: (options: { root: string; port: number; host: string }) => Promise<Server>;
-};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { precompressFile } = require('../../scripts/precompress') as {
-  precompressFile: (file: string) => void;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const worker = require('../../scripts/service_worker') as {
@@ -60,13 +58,12 @@ function bundleNamed(dir: string, kind: string): string {
   return name;
 }
 
-/** Writes `code` under a hashed name of its own in place of `name`; returns the new name. */
+/** Writes `code` under a hashed name of its own in place of `name` and its compressed copies; returns the new name. */
 function replaceBundle(dir: string, kind: string, name: string, code: string): string {
   const renamed = `${kind}-${createHash('md5').update(code).digest('hex')}.js`;
   for (const file of [name, `${name}.br`, `${name}.gz`])
     rmSync(join(dir, JS, file), { force: true });
   writeFileSync(join(dir, JS, renamed), code);
-  precompressFile(join(dir, JS, renamed));
   return renamed;
 }
 
@@ -92,9 +89,9 @@ async function makeRelease(dist: string, dir: string, release: string): Promise<
     .replaceAll(main, newMain)
     .replace('<head>', `<head>\n    <meta name="release" content="${release}" />`);
   writeFileSync(page, html);
+  // The worker's copies are the one listing dist's files.
   for (const copy of ['.br', '.gz']) rmSync(join(dir, worker.WORKER + copy), { force: true });
   await worker.writeServiceWorker(dir);
-  precompressFile(join(dir, worker.WORKER));
 }
 
 /** Makes the releases from `dist` and serves the first, `a`, through the `current` link. */
