@@ -10,6 +10,7 @@
 // - A new worker takes over at once and drops the files the old one stored that it has no
 //   use for; a tab still on the old build then meets the server's answer for them (gone).
 import { clientsClaim } from 'workbox-core';
+import { enable as enableNavigationPreload } from 'workbox-navigation-preload';
 import { PrecacheFallbackPlugin, addRoute, precache } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
@@ -19,6 +20,9 @@ const NETWORK_TIMEOUT_S = 3;
 
 self.skipWaiting();
 clientsClaim();
+// The page's request leaves while the worker is still starting, rather than once it runs:
+// through the worker, the page then arrives as soon as without one.
+enableNavigationPreload();
 
 precache(self.__WB_MANIFEST);
 
