@@ -5,7 +5,7 @@
 // alternates between the builds, so that a machine busy with other work weighs on both
 // alike. The load average is printed with every figure.
 //
-//   npx node bench/ab.js preload|rows|lease|early-tap
+//   npx node bench/ab.js preload|rows|lease|early-tap|offline
 //   BENCH_RUNS=9      runs of each build per figure
 //   BENCH_RACES=20    races of two tabs per build (lease)
 //   BENCH_MEMORY=0    keys: the card tap alone, without the heap figures
@@ -100,6 +100,8 @@ const variants = {
     ],
     ['scripts/early_taps.js', "document.addEventListener('click', remember, true);", ''],
   ],
+  // The page registers no service worker (the build still writes one).
+  'no-offline-copy': [['src/main.tsx', "    .then(() => keepOfflineCopy('/sw.js'));", ';']],
 };
 
 /** Copies the last commit, edits it into `variant` and builds it (with `records`, for scale). */
@@ -319,11 +321,33 @@ async function earlyTap({ browser, urls, runs }) {
     console.log(`  ${name}: first tap lost in ${firstLost[name]} of ${runs}`);
 }
 
+/**
+ * The offline copy on a first visit: the worker is registered once the page is idle after
+ * the screens' chunk, so neither the title's paint nor a tap made at that paint should move.
+ */
+async function offlineCopy({ browser, urls, runs }) {
+  const names = ['as-committed', 'no-offline-copy'];
+  const watch = {
+    selector: '[role="button"]',
+    texts: TITLE_BUTTONS,
+    tap: 'Masuk',
+    answer: '[aria-label="Kembali"]',
+  };
+  await coldStart(browser, urls['as-committed'], watch);
+  await alternate('cold start: title painted, ms', names, runs, (name) =>
+    coldStart(browser, urls[name], watch).then(({ painted }) => painted),
+  );
+  await alternate('cold start: tap at first paint -> "Masuk" shown, ms', names, runs, (name) =>
+    coldStart(browser, urls[name], watch).then(({ answered }) => answered),
+  );
+}
+
 const experiments = {
   preload: [preload, ['as-committed', 'no-preload', 'no-drawn-from-params']],
   rows: [rows, []],
   lease: [lease, ['as-committed', 'no-lease']],
   'early-tap': [earlyTap, ['as-committed', 'no-replay']],
+  offline: [offlineCopy, ['as-committed', 'no-offline-copy']],
 };
 
 async function main() {
