@@ -95,7 +95,7 @@ async function reload(phone: Phone) {
   await phone.appIsUp();
 }
 
-/** The screens the app has, each answered: sign-up, the lists, a detail, search, the profile, log out, sign in. */
+/** Every screen, each answering: sign-up, both lists, a detail, search, the profile, log-out, sign-in. */
 async function walkThrough(phone: Phone) {
   const email = await signUp(phone);
   await phone.tap('button', 'Buka Sertifikat 2');
