@@ -58,14 +58,17 @@ const shownRelease = (phone: Phone): Promise<Shown> =>
 
 /**
  * The releases of the pages the offline copy holds, once the page's worker is settled (one
- * worker active and in control, none installing or waiting); null before.
+ * worker active and in control, none installing or waiting); before, what it waits for.
  */
-const offlineCopy = (phone: Phone): Promise<string[] | null> =>
+const offlineCopy = (phone: Phone): Promise<string[] | string> =>
   phone.run(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
-    if (!registration?.active || registration.installing || registration.waiting) return null;
-    if (registration.active.state !== 'activated' || !navigator.serviceWorker.controller)
-      return null;
+    if (!registration) return 'no worker registered';
+    if (registration.installing) return 'a worker installing';
+    if (registration.waiting) return 'a worker waiting';
+    // (WebKit may go on telling an active worker's state as "installing" for a while.)
+    if (!registration.active) return 'no worker active';
+    if (!navigator.serviceWorker.controller) return 'the page not controlled';
     const releases = new Set<string>();
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
