@@ -8,7 +8,7 @@
 // before and after it; the figures go to bench/results/runs/, and with BENCH_RECORD=1 to
 // bench/results/ab-<experiment>.json as well, which docs/performance.md is written from.
 //
-//   npx node bench/ab.js preload|rows|lease|early-tap
+//   npx node bench/ab.js preload|rows|lease|early-tap|offline
 //   BENCH_RUNS=9        runs of each build per figure (at least 5)
 //   BENCH_RACES=20      races of two tabs per build (lease)
 //   BENCH_RETAP_MS=250  how soon a user taps again whose tap went unanswered (early-tap)
@@ -53,6 +53,8 @@ const variants = {
   'no-lease': { EXPO_PUBLIC_WITHOUT_LEASE: '1' },
   // The page keeps no tap made before the app is up, and the app replays none.
   'no-replay': { EXPO_PUBLIC_WITHOUT_EARLY_TAP: '1' },
+  // The page registers no service worker (the build still writes one).
+  'no-offline-copy': { EXPO_PUBLIC_WITHOUT_OFFLINE_COPY: '1' },
 };
 
 const buildDir = (variant, records) =>
@@ -315,11 +317,53 @@ async function earlyTap({ browser, urls, runs }) {
   return [answered, { ...answered, name: `First tap lost, of ${runs}`, unit: '', values: lost }];
 }
 
+/**
+ * The offline copy on a first visit: the worker is registered once the page is idle after
+ * the screens' chunk, so neither the title's paint nor a tap made at that paint should move.
+ */
+async function offlineCopy({ browser, urls, runs }) {
+  const names = ['as-committed', 'no-offline-copy'];
+  const watch = {
+    selector: '[role="button"]',
+    texts: TITLE_BUTTONS,
+    tap: 'Masuk',
+    answer: '[aria-label="Kembali"]',
+  };
+  await coldStart(browser, urls['as-committed'], watch);
+  await alternate('cold start: title painted, ms', names, runs, (name) =>
+    coldStart(browser, urls[name], watch).then(({ painted }) => painted),
+  );
+  await alternate('cold start: tap at first paint -> "Masuk" shown, ms', names, runs, (name) =>
+    coldStart(browser, urls[name], watch).then(({ answered }) => answered),
+  );
+}
+
+/**
+ * The offline copy on a first visit: the worker is registered once the page is idle after
+ * the screens' chunk, so neither the title's paint nor a tap made at that paint should move.
+ */
+async function offlineCopy({ browser, urls, runs }) {
+  const names = ['as-committed', 'no-offline-copy'];
+  await coldStart(browser, urls['as-committed'], EARLY_TAP_WATCH);
+  const painted = await alternate('Cold start: title painted', 'ms', names, runs, (name) =>
+    coldStart(browser, urls[name], EARLY_TAP_WATCH).then((times) => times.painted),
+  );
+  const answered = await alternate(
+    'Cold start: tap at first paint -> "Masuk" shown',
+    'ms',
+    names,
+    runs,
+    (name) => coldStart(browser, urls[name], EARLY_TAP_WATCH).then((t) => t.answered - t.painted),
+  );
+  return [painted, answered];
+}
+
 const experiments = {
   preload: [preload, ['as-committed', 'no-preload', 'no-drawn-from-params']],
   rows: [rows, []],
   lease: [lease, ['as-committed', 'no-lease']],
   'early-tap': [earlyTap, ['as-committed', 'no-replay']],
+  offline: [offlineCopy, ['as-committed', 'no-offline-copy']],
 };
 
 /** One experiment's figures as a table: a column for each variant, and the load. */

@@ -68,8 +68,10 @@ export type OpenOptions = {
 };
 
 async function open(browser: Browser, options: OpenOptions): Promise<AppPage> {
-  // The viewport, the base URL and the trace come from the `use` block of the config.
-  const context = await browser.newContext();
+  // The viewport, the base URL and the trace come from the `use` block of the config. The
+  // app's service worker is kept out: what it fetches never meets the routes below, which
+  // would then not see the requests they are to answer, hold or refuse.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   const errors: string[] = [];
   const pictureRequests: string[] = [];
   const inFlight: Promise<unknown>[] = [];

@@ -126,6 +126,8 @@ export type Phone = EngineTab & {
 let marks = 0;
 
 function asPhone(tab: EngineTab, origin: string): Phone {
+  // The app's load id in the history entry of the page last left.
+  let leftLoad: string | null = null;
   const phone: Phone = {
     ...tab,
     goto: (url: string) => phone.navigate(() => tab.goto(url)),
@@ -179,8 +181,12 @@ function asPhone(tab: EngineTab, origin: string): Phone {
     },
     async navigate(start: () => Promise<void>) {
       // The document being left is marked, so that nothing read from it is taken for the
-      // next one's.
-      await tab.run(() => void ((window as { engineLeft?: boolean }).engineLeft = true));
+      // next one's; the app's load id in its history entry is noted (see appIsUp).
+      leftLoad = await tab.run(() => {
+        (window as { engineLeft?: boolean }).engineLeft = true;
+        const state = history.state as { kirotama?: unknown } | null;
+        return typeof state?.kirotama === 'string' ? state.kirotama : null;
+      });
       await start();
       await phone.waitFor(
         'the new page',
@@ -188,13 +194,24 @@ function asPhone(tab: EngineTab, origin: string): Phone {
       );
     },
     inApp: () => tab.run((before) => location.pathname !== before, BEFORE_PATH).catch(() => true),
-    // The page arrives with the title screen drawn in; the app tags its history entry
-    // once its navigation has started.
+    // The page arrives with the title screen drawn in; the app tags its history entry with
+    // the id of its load once its navigation has started. An entry keeps its state over a
+    // reload, so the tag of the load before says nothing of this one: a page whose code
+    // never ran would pass for the app. Only an id other than the one left shows that the
+    // app's code has answered in this load.
     appIsUp: () =>
-      phone.waitFor('the app to take the page over', () => {
-        const state = history.state as { kirotama?: unknown; depth?: unknown } | null;
-        return typeof state?.kirotama === 'string' && typeof state.depth === 'number';
-      }),
+      phone.waitFor(
+        'the app to take the page over',
+        (before: string | null) => {
+          const state = history.state as { kirotama?: unknown; depth?: unknown } | null;
+          return (
+            typeof state?.kirotama === 'string' &&
+            state.kirotama !== before &&
+            typeof state.depth === 'number'
+          );
+        },
+        leftLoad,
+      ),
   };
   return phone;
 }

@@ -1,4 +1,5 @@
-// The web build: Expo's export, then the title screen written into its page, its files
+// The web build: Expo's export, then the title screen written into its page, the service
+// worker that keeps the build for offline use (scripts/service_worker.js), its files
 // compressed ahead (scripts/precompress.js), and nginx's server block for it written beside
 // it (<outDir>.nginx.conf, scripts/nginx_config.js).
 const { spawnSync } = require('node:child_process');
@@ -9,6 +10,7 @@ const { writeSite } = require('./nginx_config');
 const { precompress } = require('./precompress');
 const { prerender } = require('./prerender');
 const { recordBuild } = require('./source_stamp');
+const { writeServiceWorker } = require('./service_worker');
 
 // Expo's tree shaking (opt-in in this SDK, hence "unstable"): the exports of a library
 // module that nothing imports are dropped, which takes about a ninth off the bundle that
@@ -42,6 +44,8 @@ async function buildWeb(outDir = 'dist', cwd = process.cwd(), { quiet = false, e
   if (!findChromium() && process.getuid?.() !== 0)
     console.warn('Chromium not found: the page is built without the title screen drawn in.');
   else await prerender(dist, { earlyTaps: buildEnv.EXPO_PUBLIC_WITHOUT_EARLY_TAP !== '1' });
+  // Once the page and the bundles are final: the worker stores them by their integrity.
+  await writeServiceWorker(dist);
   precompress(dist);
   // The same rules for nginx, with this page's script hashes (docs/deploy.md).
   writeSite(dist);

@@ -1,6 +1,6 @@
 // `npm run icons`: renders the app's icon artwork (assets/brand/*.svg) into the PNG files
-// that app.json and public/manifest.json name. The PNG files are committed, so a build
-// never renders anything; run this again after changing an SVG.
+// that app.json, public/manifest.json and public/index.html name. The PNG files are
+// committed, so a build never renders anything; run this again after changing an SVG.
 const { readFileSync, writeFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
@@ -23,6 +23,9 @@ const outputs = [
   { svg: 'kirotama_favicon.svg', file: 'assets/brand/favicon.png', size: 48 },
   { svg: 'kirotama_icon.svg', file: 'public/icon-192.png', size: 192, opaque: true },
   { svg: 'kirotama_icon.svg', file: 'public/icon-512.png', size: 512, opaque: true },
+  { svg: 'kirotama_maskable.svg', file: 'public/icon-maskable-512.png', size: 512, opaque: true },
+  // What an iPhone puts on its home screen (it rounds the corners itself).
+  { svg: 'kirotama_icon.svg', file: 'public/apple-touch-icon.png', size: 180, opaque: true },
 ];
 
 function render({ svg, size, opaque }) {

@@ -24,6 +24,7 @@ import { NavigationContainer } from './toolkit/navigation/navigation_container';
 import { createStackNavigator } from './toolkit/navigation/stack_navigator';
 import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from './toolkit/web/hydration';
 import { nextIdlePeriod } from './toolkit/web/idle_queue';
+import { keepOfflineCopy } from './toolkit/web/offline_copy';
 
 const Stack = createStackNavigator<AppParamList>();
 
@@ -67,7 +68,15 @@ function onReady(): void {
   const tappedSince = startNavigation();
   if (!tappedSince && earlyTap?.isConnected) earlyTap.click();
   earlyTap = null;
-  void prefetchScreens(whenIdle);
+  // The offline copy is set up last, in an idle period of its own: storing the build fetches
+  // every file of it once more (from the browser's cache where it can), which nothing the
+  // user sees should wait behind.
+  void prefetchScreens(whenIdle)
+    .then(whenIdle)
+    .then(() => {
+      // The benchmarks' build without it (bench/ab.js offline); inlined at build time.
+      if (process.env.EXPO_PUBLIC_WITHOUT_OFFLINE_COPY !== '1') keepOfflineCopy('/sw.js');
+    });
 }
 
 // A screen that fails to render takes down only itself: the stack and the screens below
