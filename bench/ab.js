@@ -323,27 +323,6 @@ async function earlyTap({ browser, urls, runs }) {
  */
 async function offlineCopy({ browser, urls, runs }) {
   const names = ['as-committed', 'no-offline-copy'];
-  const watch = {
-    selector: '[role="button"]',
-    texts: TITLE_BUTTONS,
-    tap: 'Masuk',
-    answer: '[aria-label="Kembali"]',
-  };
-  await coldStart(browser, urls['as-committed'], watch);
-  await alternate('cold start: title painted, ms', names, runs, (name) =>
-    coldStart(browser, urls[name], watch).then(({ painted }) => painted),
-  );
-  await alternate('cold start: tap at first paint -> "Masuk" shown, ms', names, runs, (name) =>
-    coldStart(browser, urls[name], watch).then(({ answered }) => answered),
-  );
-}
-
-/**
- * The offline copy on a first visit: the worker is registered once the page is idle after
- * the screens' chunk, so neither the title's paint nor a tap made at that paint should move.
- */
-async function offlineCopy({ browser, urls, runs }) {
-  const names = ['as-committed', 'no-offline-copy'];
   await coldStart(browser, urls['as-committed'], EARLY_TAP_WATCH);
   const painted = await alternate('Cold start: title painted', 'ms', names, runs, (name) =>
     coldStart(browser, urls[name], EARLY_TAP_WATCH).then((times) => times.painted),
