@@ -145,18 +145,18 @@ function fileTags() {
  * switches a link (`current -> release-7`) is served at once. A folder that disappears is
  * said so in the log (once), as is its coming back.
  */
-function servedRoot(root, started) {
+function servedRoot(root, started, log) {
   let last = started;
   let missing = false;
   return async () => {
     try {
       const real = await realpath(root);
-      if (missing || real !== last) console.log(`Serving ${real} (from ${root})`);
+      if (missing || real !== last) log.log(`Serving ${real} (from ${root})`);
       missing = false;
       last = real;
       return real;
     } catch (error) {
-      if (!missing) console.error(`${root} is gone (${error.code}): every address answers 503`);
+      if (!missing) log.error(`${root} is gone (${error.code}): every address answers 503`);
       missing = true;
       return null;
     }
@@ -236,10 +236,13 @@ function serve({
   host = 'localhost',
   timeoutMs = TIMEOUT_MS,
   maxConnections,
+  // Where a deploy's switch of the folder is said (a test that deploys on purpose keeps
+  // its run's output to what passed).
+  log = console,
 } = {}) {
   const rootPath = resolve(root);
   // A folder that is not there at the start is a mistake in the command, said at once.
-  const currentRoot = servedRoot(rootPath, realpathSync(rootPath));
+  const currentRoot = servedRoot(rootPath, realpathSync(rootPath), log);
   const readPage = pageFile();
   const tagOf = fileTags();
   let server;

@@ -27,7 +27,12 @@ import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serve } = require('../../scripts/serve') as {
-  serve: (options: { root: string; port: number; host: string }) => Promise<Server>;
+  serve: (options: {
+    root: string;
+    port: number;
+    host: string;
+    log?: Pick<Console, 'log' | 'error'>;
+  }) => Promise<Server>;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const worker = require('../../scripts/service_worker') as {
@@ -106,7 +111,9 @@ export async function startReleases(dist: string): Promise<Releases> {
     renameSync(join(root, 'next'), current);
   };
   deploy('a');
-  const server = await serve({ root: current, port: 0, host: '127.0.0.1' });
+  // Each deploy is the test's own doing: its switch of the folder is not news in the run.
+  const log = { log: () => {}, error: console.error };
+  const server = await serve({ root: current, port: 0, host: '127.0.0.1', log });
   return {
     port: (server.address() as AddressInfo).port,
     deploy,
