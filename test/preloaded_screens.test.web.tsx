@@ -1,7 +1,9 @@
 import type { ParamListBase, StackNavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
-import { BuatAkunPage } from '../src/pages/buat_akun_page';
+import { accountMessages } from '../src/common/accounts/account_check';
+import { accountCheck } from '../src/common/accounts/accounts';
+import { BuatAkunPage, mismatchMessage } from '../src/pages/buat_akun_page';
 import { navigationRef, resetToRoute } from '../src/toolkit/navigation/navigation';
 import { anywhere, expectShown } from './support/dom_queries';
 import { renderApp, stackNames } from './support/web_utils';
@@ -104,4 +106,139 @@ describe('preloaded screens', () => {
     expect(screen.getByRole('button', { name: 'Gambar 1' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Gambar 2' })).toBeInTheDocument();
   });
+});
+
+/**
+ * Holds the check's answer back until `answer()`, as the key derivation would for a
+ * moment; the check itself then runs as usual.
+ */
+function holdCheck(operation: 'register' | 'verify') {
+  const original = accountCheck[operation];
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  jest.spyOn(accountCheck, operation).mockImplementation(async (email, password) => {
+    await held;
+    return original(email, password);
+  });
+  return answer;
+}
+
+const accountForms = [
+  {
+    form: 'Buat Akun',
+    operation: 'register',
+    screenName: 'BuatAkunPage',
+    accepted: { Email: 'baru@contoh.id', Password: 'rahasia', 'Konfirmasi Password': 'rahasia' },
+    refused: { Email: 'sekar@contoh.id', Password: 'lain', 'Konfirmasi Password': 'lain' },
+    message: accountMessages.taken,
+  },
+  {
+    form: 'Masuk',
+    operation: 'verify',
+    screenName: 'MasukPage',
+    accepted: { Email: 'sekar@contoh.id', Password: 'kata sandi' },
+    refused: { Email: 'sekar@contoh.id', Password: 'kata sandi!' },
+    message: accountMessages.wrongCredentials,
+  },
+] as const;
+
+type AccountForm = (typeof accountForms)[number];
+
+/** The shell's first tab, found shown or hidden. */
+const shellTabs = () => anywhere('tab', 'Dokumen');
+
+/**
+ * Opens the form, types the fields and taps its button with the check held back, then
+ * waits until the shell is mounted behind the form.
+ */
+async function tappedWithCheckHeld(
+  { form, operation }: AccountForm,
+  fields: Readonly<Record<string, string>>,
+) {
+  await accountCheck.register('sekar@contoh.id', 'kata sandi');
+  const answer = holdCheck(operation);
+  await renderApp();
+  fireEvent.click(screen.getByRole('button', { name: form }));
+  for (const [label, text] of Object.entries(fields))
+    fireEvent.change(shownField(label), { target: { value: text } });
+  fireEvent.click(screen.getByRole('button', { name: form }));
+  await waitFor(() => expect(shellTabs()).toHaveLength(1));
+  return answer;
+}
+
+/** The check lets go, and its answer is taken in. */
+async function answered(answer: () => void) {
+  await act(async () => answer());
+  await waitFor(() => expect(screen.queryByRole('button', { busy: true })).toBeNull());
+}
+
+describe("the shell while an account form's check runs", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each(accountForms)(
+    'on "$form", it is mounted hidden, out of reach, and an acceptance shows that same shell alone',
+    async (form) => {
+      const answer = await tappedWithCheckHeld(form, form.accepted);
+      const [tab] = shellTabs();
+      // Hidden from the eye, the screen reader, the pointer and the keyboard alike.
+      expect(screen.queryByRole('tab', { name: 'Dokumen' })).toBeNull();
+      expect(tab.closest('[inert]')).not.toBeNull();
+      expect(tab.closest('[aria-hidden="true"]')).not.toBeNull();
+      expectShown(screen.getByRole('heading', { name: form.form }));
+      expect(screen.getByRole('button', { name: form.form })).toHaveAttribute('aria-busy', 'true');
+      expect(stackNames()).toEqual(['JudulPage', form.screenName]);
+
+      await answered(answer);
+      expect(stackNames()).toEqual(['RootApp']);
+      expect(screen.getByRole('tab', { name: 'Dokumen', selected: true })).toBe(tab);
+      expect(tab.closest('[inert]')).toBeNull();
+      expect(anywhere('heading', form.form)).toEqual([]);
+      expect(screen.queryByText('Kirotama')).toBeNull();
+      expect(shellTabs()).toHaveLength(1);
+    },
+  );
+
+  test.each(accountForms)(
+    'on "$form", a refusal drops it and leaves the form as typed, with its message',
+    async (form) => {
+      const answer = await tappedWithCheckHeld(form, form.refused);
+      await answered(answer);
+      expect(screen.getByRole('alert')).toHaveTextContent(form.message);
+      for (const [label, text] of Object.entries(form.refused))
+        expect(shownField(label)).toHaveDisplayValue(text);
+      expect(stackNames()).toEqual(['JudulPage', form.screenName]);
+      expect(shellTabs()).toEqual([]);
+      expect(preloadedNames()).toEqual([]);
+    },
+  );
+
+  test('a refusal that comes before the next frame mounts no shell, then or later', async () => {
+    await renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'Buat Akun' }));
+    fireEvent.change(shownField('Email'), { target: { value: 'baru@contoh.id' } });
+    fireEvent.change(shownField('Password'), { target: { value: 'rahasia' } });
+    fireEvent.change(shownField('Konfirmasi Password'), { target: { value: 'rahasib' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Buat Akun' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(mismatchMessage);
+    // Past the frame the shell would have waited for, and idle periods beyond it.
+    await act(async () => void jest.advanceTimersByTime(500));
+    expect(shellTabs()).toEqual([]);
+    expect(preloadedNames()).not.toContain('RootApp');
+  });
+
+  test.each(accountForms)(
+    'on "$form", going back while it runs drops it; the answer moves nobody',
+    async (form) => {
+      const answer = await tappedWithCheckHeld(form, form.accepted);
+      fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+      expect(stackNames()).toEqual(['JudulPage']);
+      expect(shellTabs()).toEqual([]);
+      expect(preloadedNames()).not.toContain('RootApp');
+      await act(async () => answer());
+      await waitFor(() => expect(jest.mocked(accountCheck[form.operation])).toHaveBeenCalled());
+      expect(stackNames()).toEqual(['JudulPage']);
+      expect(shellTabs()).toEqual([]);
+      expectShown(screen.getByText('Kirotama'));
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { markShownScreen, resetToRoute } from '../../toolkit/navigation/navigation';
+import { markShownScreen, preloadRoute, resetToRoute } from '../../toolkit/navigation/navigation';
+import { afterNextPaint } from '../../toolkit/web/next_paint';
 import { accountMessages, type CheckResult } from '../accounts/account_check';
 import { colors, textStyles } from '../ui/theme';
 
@@ -19,6 +20,11 @@ type Submit = {
  * that answers after the user has left the form (back, and on to another screen) moves
  * nobody: the user is somewhere else by choice. What the check did stays done, so an
  * account registered meanwhile is kept and signs in.
+ *
+ * The check's key derivation runs off the main thread, which would sit idle meanwhile:
+ * the shell is built then, hidden, so that an accepting check only has it shown (on the
+ * web; phones cover the shell's first render with their own transition). It is dropped
+ * when the check refuses, and with the form when the user leaves it.
  */
 export function useAccountSubmit(): Submit {
   const [busy, setBusy] = useState(false);
@@ -35,6 +41,11 @@ export function useAccountSubmit(): Submit {
     setBusy(true);
     // The form is the screen shown as its button is tapped.
     const stillShown = markShownScreen();
+    let dropShell = () => {};
+    // Once the busy button is painted, so that the tap is answered first.
+    const callOffShell = afterNextPaint(() => {
+      if (stillShown()) dropShell = preloadRoute('/root_app');
+    });
     void (async () => {
       let result: CheckResult;
       try {
@@ -42,11 +53,13 @@ export function useAccountSubmit(): Submit {
       } catch {
         result = { ok: false, message: accountMessages.failed };
       }
+      callOffShell();
       if (result.ok && stillShown()) {
         // The screen goes away with the reset; it stays busy until then.
         resetToRoute('/root_app');
         return;
       }
+      dropShell();
       running.current = false;
       setBusy(false);
       if (!result.ok) setMessage(result.message);
