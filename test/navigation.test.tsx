@@ -5,7 +5,6 @@ import {
   navigationRef,
   pop,
   preload,
-  preloadRoute,
   push,
   resetToRoute,
 } from '../src/toolkit/navigation/navigation';
@@ -66,13 +65,9 @@ describe('navigation operations', () => {
   test('a preload does nothing on phones: their stack preloads no screen', async () => {
     await renderApp();
     await act(() => preload('MasukPage'));
-    let drop = () => {};
-    await act(() => void (drop = preloadRoute('/masuk_page')));
     expect((navigationRef.getRootState() as StackState | undefined)?.preloadedRoutes).toEqual([]);
     expect(
       screen.queryByRole('heading', { name: 'Masuk', includeHiddenElements: true }),
     ).toBeNull();
-    await act(() => drop());
-    expect(stackNames()).toEqual(['JudulPage']);
   });
 });

@@ -1,7 +1,7 @@
 // The routers alone: dropping stale preloads is plain state logic, with no navigator or React Native.
 import { CommonActions, StackActions, StackRouter } from '@react-navigation/routers';
 
-import { dropPreloaded, withPreloadsOfTheTop } from '../src/toolkit/navigation/stale_preloads';
+import { withPreloadsOfTheTop } from '../src/toolkit/navigation/stale_preloads';
 
 type Action = Parameters<ReturnType<typeof StackRouter>['getStateForAction']>[1];
 
@@ -52,30 +52,5 @@ describe('preloads follow the top screen', () => {
     s.dispatch(StackActions.pop());
     expect(s.preloaded()).toEqual([]);
     expect(s.state.routes.map((route) => route.name)).toEqual(['Title']);
-  });
-});
-
-describe('a preload taken back', () => {
-  test('drops that preloaded screen alone, and leaves stack and top as they are', () => {
-    const s = stack();
-    s.dispatch(StackActions.push('Form'));
-    s.dispatch(CommonActions.preload('Shell'));
-    s.dispatch(CommonActions.preload('Detail'));
-    const shell = s.state.preloadedRoutes.find((route) => route.name === 'Shell')!;
-    const routes = s.state.routes;
-    s.dispatch(dropPreloaded(shell.key) as Action);
-    expect(s.preloaded()).toEqual(['Detail']);
-    expect(s.state.routes).toBe(routes);
-  });
-
-  test('of a screen no longer preloaded (gone with its top, or shown) changes nothing', () => {
-    const s = stack();
-    s.dispatch(CommonActions.preload('Shell'));
-    const [shell] = s.state.preloadedRoutes;
-    s.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Shell', key: shell.key }] }));
-    const shown = s.state;
-    s.dispatch(dropPreloaded(shell.key) as Action);
-    expect(s.state).toBe(shown);
-    expect(s.state.routes.map((route) => route.key)).toEqual([shell.key]);
   });
 });

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { markShownScreen, preloadRoute, resetToRoute } from '../../toolkit/navigation/navigation';
-import { afterNextPaint } from '../../toolkit/web/next_paint';
+import { markShownScreen, resetToRoute, type PushArgs } from '../../toolkit/navigation/navigation';
+import { Preloads } from '../../toolkit/navigation/preloads';
 import { accountMessages, type CheckResult } from '../accounts/account_check';
 import { colors, textStyles } from '../ui/theme';
 
@@ -14,17 +14,29 @@ type Submit = {
   submit(check: () => Promise<CheckResult> | CheckResult): void;
 };
 
+// The shell, as '/root_app' builds it.
+const shellPreload: readonly PushArgs[] = [['RootApp']];
+
+/**
+ * Preloads, while the form is on top (on the web), the shell an accepting check resets
+ * to, so that the reset only shows it. The key derivation runs off the main thread, but
+ * on a slow phone the shell takes longer to build than the derivation takes: built once
+ * the check had answered, it more than tripled the wait, and built from the tap, beside
+ * the derivation, it still took as long. A check tapped before the form's first idle
+ * moment finds the shell built in the idle time the derivation leaves. The shell goes
+ * with the form, as any preload, and stays through a refusal for the next try.
+ */
+export function ShellPreload() {
+  return <Preloads screens={shellPreload} />;
+}
+
 /**
  * The button logic both account forms share: one check at a time, the shell as the only
  * screen once it accepts, and the form left exactly as typed when it refuses. A check
  * that answers after the user has left the form (back, and on to another screen) moves
  * nobody: the user is somewhere else by choice. What the check did stays done, so an
  * account registered meanwhile is kept and signs in.
- *
- * The check's key derivation runs off the main thread, which would sit idle meanwhile:
- * the shell is built then, hidden, so that an accepting check only has it shown (on the
- * web; phones cover the shell's first render with their own transition). It is dropped
- * when the check refuses, and with the form when the user leaves it.
+
  */
 export function useAccountSubmit(): Submit {
   const [busy, setBusy] = useState(false);
@@ -41,11 +53,6 @@ export function useAccountSubmit(): Submit {
     setBusy(true);
     // The form is the screen shown as its button is tapped.
     const stillShown = markShownScreen();
-    let dropShell = () => {};
-    // Once the busy button is painted, so that the tap is answered first.
-    const callOffShell = afterNextPaint(() => {
-      if (stillShown()) dropShell = preloadRoute('/root_app');
-    });
     void (async () => {
       let result: CheckResult;
       try {
@@ -53,13 +60,11 @@ export function useAccountSubmit(): Submit {
       } catch {
         result = { ok: false, message: accountMessages.failed };
       }
-      callOffShell();
       if (result.ok && stillShown()) {
         // The screen goes away with the reset; it stays busy until then.
         resetToRoute('/root_app');
         return;
       }
-      dropShell();
       running.current = false;
       setBusy(false);
       if (!result.ok) setMessage(result.message);

@@ -8,7 +8,6 @@ import {
 
 import { browserHistory } from './browser_history';
 import { showsPreloadedScreens } from './stack_navigator';
-import { dropPreloaded } from './stale_preloads';
 
 /**
  * The screens of the one stack and the inputs each is created with. The app declares them
@@ -105,7 +104,7 @@ function preloadedNamed(screen: NamedScreen) {
 
 /**
  * Shows the screen the route factory builds for the name as the only screen; all below is
- * discarded. An instance of it preloaded with `preloadRoute` is the one shown.
+ * discarded. A preloaded instance of it (see `preload`) is the one shown.
  */
 export function resetToRoute(name: string): void {
   if (!whenReady(() => resetToRoute(name))) return;
@@ -159,27 +158,4 @@ export function preload(...[screen, params]: PushArgs): void {
   if (!showsPreloadedScreens || !navigationRef.isReady()) return;
   if (preloadedRoutes().some((route) => route.name === screen && route.params === params)) return;
   navigationRef.dispatch(CommonActions.preload(screen, params));
-}
-
-/**
- * Mounts, hidden, the screen the route factory builds for the name, for work that answers
- * later and may then reset to it (a sign-in's check): the reset then only shows it. What
- * is shown, the stack and the history stay as they are, and a change of the top screen
- * drops it, as any preload. Returns a function that drops it while it is still hidden
- * (the work did not reset after all). Where the stack shows no preloaded screens
- * (phones), nothing is done.
- */
-export function preloadRoute(name: string): () => void {
-  const nothing = () => {};
-  if (!showsPreloadedScreens || !navigationRef.isReady()) return nothing;
-  const screen = configured().resolveRouteName(name);
-  // One preloaded already is someone else's to drop.
-  if (preloadedNamed(screen)) return nothing;
-  navigationRef.dispatch(CommonActions.preload(screen));
-  const key = preloadedNamed(screen)?.key;
-  if (key === undefined) return nothing;
-  return () => {
-    if (preloadedRoutes().some((route) => route.key === key))
-      navigationRef.dispatch(dropPreloaded(key));
-  };
 }

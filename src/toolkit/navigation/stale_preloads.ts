@@ -7,17 +7,6 @@ import type {
 
 type StackState = StackNavigationState<ParamListBase>;
 
-const DROP_PRELOADED = 'DROP_PRELOADED';
-
-/**
- * Unmounts the preloaded screen of that key, if it is still one: work that had a screen
- * preloaded for its outcome drops it when the outcome does not come (React Navigation
- * has no action that takes a preload back). Handled by the web stack's router alone.
- */
-export function dropPreloaded(key: string): NavigationAction {
-  return { type: DROP_PRELOADED, payload: { key } };
-}
-
 /**
  * Preloaded screens are the ones a tap on the top screen may open next. Once another
  * screen is on top they are of no use, and they are unmounted; a screen that comes back
@@ -36,13 +25,6 @@ export function withPreloadsOfTheTop<Action extends NavigationAction>(
   return {
     ...router,
     getStateForAction(state, action, options) {
-      if (action.type === DROP_PRELOADED) {
-        const { key } = action.payload as { key: string };
-        const kept = state.preloadedRoutes.filter((route) => route.key !== key);
-        return kept.length === state.preloadedRoutes.length
-          ? state
-          : { ...state, preloadedRoutes: kept };
-      }
       const next = router.getStateForAction(state, action, options);
       if (next === null || next.stale !== false) return next;
       return withoutStalePreloads(state, next);
