@@ -19,12 +19,12 @@ const shellPreload: readonly PushArgs[] = [['RootApp']];
 
 /**
  * Preloads, while the form is on top (on the web), the shell an accepting check resets
- * to, so that the reset only shows it. The key derivation runs off the main thread, but
- * on a slow phone the shell takes longer to build than the derivation takes: built once
- * the check had answered, it more than tripled the wait, and built from the tap, beside
- * the derivation, it still took as long. A check tapped before the form's first idle
- * moment finds the shell built in the idle time the derivation leaves. The shell goes
- * with the form, as any preload, and stays through a refusal for the next try.
+ * to, so that the reset only shows it and a sign-in costs little more than its key
+ * derivation. Started at the tap, beside the derivation (which leaves the main thread
+ * idle), it would not do: on a slow phone the shell takes longer to build than the
+ * derivation takes. A check tapped before the form's first idle moment still finds the
+ * shell built in that idle time. The shell goes with the form, as any preload does, and
+ * stays through a refusal for the next try.
  */
 export function ShellPreload() {
   return <Preloads screens={shellPreload} />;
@@ -36,7 +36,6 @@ export function ShellPreload() {
  * that answers after the user has left the form (back, and on to another screen) moves
  * nobody: the user is somewhere else by choice. What the check did stays done, so an
  * account registered meanwhile is kept and signs in.
-
  */
 export function useAccountSubmit(): Submit {
   const [busy, setBusy] = useState(false);
