@@ -5,7 +5,7 @@
 // alternates between the builds, so that a machine busy with other work weighs on both
 // alike. The load average is printed with every figure.
 //
-//   npx node bench/ab.js preload|rows|lease|early-tap
+//   npx node bench/ab.js preload|rows|lease|early-tap|sign-in
 //   BENCH_RUNS=9      runs of each build per figure
 //   BENCH_RACES=20    races of two tabs per build (lease)
 //   BENCH_MEMORY=0    keys: the card tap alone, without the heap figures
@@ -40,6 +40,7 @@ const {
   serveBuild,
 } = require('./lib/common');
 const { buildScale, mountTime, searchTimes, watchReset } = require('./scale');
+const { signInTimes } = require('./sign_in');
 const { coldStart, TITLE_BUTTONS } = require('./startup');
 
 /** Each variant: the edits, as [file, text as committed, text without the mechanism]. */
@@ -90,6 +91,11 @@ const variants = {
       'return inThisTab(key, () => withLease(key, operation));',
       'return inThisTab(key, operation);',
     ],
+  ],
+  // The account forms preload no shell: an accepted check builds it.
+  'no-shell-preload': [
+    ['src/pages/masuk_page.tsx', '      <ShellPreload />\n', ''],
+    ['src/pages/buat_akun_page.tsx', '      <ShellPreload />\n', ''],
   ],
   // The page keeps no tap made before the app is up, and the app replays none.
   'no-replay': [
@@ -319,11 +325,25 @@ async function earlyTap({ browser, urls, runs }) {
     console.log(`  ${name}: first tap lost in ${firstLost[name]} of ${runs}`);
 }
 
+/** The shell preloaded behind the account forms: "Masuk" to the shell, and the derivation. */
+async function signIn({ browser, urls, runs }) {
+  const names = ['as-committed', 'no-shell-preload'];
+  const derivations = Object.fromEntries(names.map((name) => [name, []]));
+  await alternate('form "Masuk" -> shell, ms', names, runs, async (name) => {
+    const { ms, derivation } = await signInTimes(browser, urls[name]);
+    derivations[name].push(derivation);
+    return ms;
+  });
+  for (const name of names)
+    console.log(`  key derivation, ${name}: median ${median(derivations[name]).toFixed(1)} ms`);
+}
+
 const experiments = {
   preload: [preload, ['as-committed', 'no-preload', 'no-drawn-from-params']],
   rows: [rows, []],
   lease: [lease, ['as-committed', 'no-lease']],
   'early-tap': [earlyTap, ['as-committed', 'no-replay']],
+  'sign-in': [signIn, ['as-committed', 'no-shell-preload']],
 };
 
 async function main() {

@@ -2,6 +2,7 @@
 // slow-down, each in a fresh session, median of the runs.
 const { openWarm, settled, signIn, timeInput } = require('./lib/app_page');
 const { figure, median } = require('./lib/common');
+const { signInCase } = require('./sign_in');
 
 const TARGET_MS = 75;
 
@@ -23,6 +24,7 @@ const cases = [
     until: 'visible(\'input[placeholder="Hash Transaksi..."]\') === 1',
     act: click('Lacak Keaslian Dokumen'),
   },
+  signInCase,
   {
     name: 'card play -> detail',
     prepare: signIn,

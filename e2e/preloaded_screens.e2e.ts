@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
 
 import { expect, signIn, test } from './app';
+import { storedAccount } from './support/sign_up';
 
 // The screens a tap may open next are preloaded, hidden, so that the tap only
 // shows one. A user, a screen reader and the keyboard must not notice them before then.
@@ -215,30 +215,6 @@ const releaseDerivations = (page: Page) =>
     (window as unknown as { releaseDerivations: () => void }).releaseDerivations(),
   );
 
-const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-/**
- * Stores an account as a sign-up of an earlier visit left it (the app's record: PBKDF2
- * with its 600,000 rounds, salt, hash and owner), so that the page itself derives nothing
- * before the test's own check.
- */
-async function storeAccount(page: Page, email: string, password: string) {
-  const salt = randomBytes(16);
-  const hash = pbkdf2Sync(Buffer.from(password, 'utf8'), salt, 600_000, 32, 'sha256');
-  const record = {
-    v: 2,
-    alg: 'PBKDF2-SHA256',
-    iterations: 600_000,
-    salt: salt.toString('base64'),
-    hash: hash.toString('base64'),
-    owner: sha256Hex(email),
-  };
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [`kirotama.account.${sha256Hex(email)}`, JSON.stringify(record)],
-  );
-}
-
 /** The shell's tabs in the page, shown or hidden. */
 const shellTab = (page: Page, name: string) => page.locator(`[role="tab"][aria-label="${name}"]`);
 
@@ -286,7 +262,12 @@ async function formWithShellBehind(
 ) {
   const { page } = await openApp({ beforeLoad: holdDerivations });
   const email = 'sekar@contoh.id';
-  if (form.form === 'Masuk') await storeAccount(page, email, 'rahasia');
+  // The account signed in to, as an earlier visit left it: the page derives nothing first.
+  if (form.form === 'Masuk')
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      storedAccount(email, 'rahasia'),
+    );
   await tap(page, form.form);
   await heading(page, form.form).waitFor();
   await shellOutOfReach(page);
