@@ -8,7 +8,7 @@
 // before and after it; the figures go to bench/results/runs/, and with BENCH_RECORD=1 to
 // bench/results/ab-<experiment>.json as well, which docs/performance.md is written from.
 //
-//   npx node bench/ab.js preload|rows|lease|early-tap|offline
+//   npx node bench/ab.js preload|rows|lease|early-tap|offline|sign-in
 //   BENCH_RUNS=9        runs of each build per figure (at least 5)
 //   BENCH_RACES=20      races of two tabs per build (lease)
 //   BENCH_RETAP_MS=250  how soon a user taps again whose tap went unanswered (early-tap)
@@ -38,6 +38,7 @@ const {
   textTable,
 } = require('./lib/results');
 const { buildScale, mountTime, searchTimes, watchReset } = require('./scale');
+const { signInTimes } = require('./sign_in');
 const { coldStart, EARLY_TAP_WATCH } = require('./startup');
 
 /** Each variant: the switches of its build, each leaving one mechanism out. */
@@ -51,6 +52,8 @@ const variants = {
   flatlist: { EXPO_PUBLIC_WITHOUT_FIXED_ROWS: '1' },
   // Only this tab's queue and the look-up just before the write are left.
   'no-lease': { EXPO_PUBLIC_WITHOUT_LEASE: '1' },
+  // The account forms preload no shell: an accepted check builds it.
+  'no-shell-preload': { EXPO_PUBLIC_WITHOUT_SHELL_PRELOAD: '1' },
   // The page keeps no tap made before the app is up, and the app replays none.
   'no-replay': { EXPO_PUBLIC_WITHOUT_EARLY_TAP: '1' },
   // The page registers no service worker (the build still writes one).
@@ -337,12 +340,32 @@ async function offlineCopy({ browser, urls, runs }) {
   return [painted, answered];
 }
 
+/** The shell preloaded behind the account forms: "Masuk" to the shell, and the derivation. */
+async function signIn({ browser, urls, runs }) {
+  const names = ['as-committed', 'no-shell-preload'];
+  const derivations = Object.fromEntries(names.map((name) => [name, []]));
+  const shown = await alternate('Form "Masuk" -> shell', 'ms', names, runs, async (name) => {
+    const { ms, derivation } = await signInTimes(browser, urls[name]);
+    derivations[name].push(derivation);
+    return ms;
+  });
+  const values = Object.fromEntries(names.map((name) => [name, median(derivations[name])]));
+  const derived = {
+    ...shown,
+    name: 'Key derivation of that sign-in',
+    values,
+    samples: derivations,
+  };
+  return [shown, derived];
+}
+
 const experiments = {
   preload: [preload, ['as-committed', 'no-preload', 'no-drawn-from-params']],
   rows: [rows, []],
   lease: [lease, ['as-committed', 'no-lease']],
   'early-tap': [earlyTap, ['as-committed', 'no-replay']],
   offline: [offlineCopy, ['as-committed', 'no-offline-copy']],
+  'sign-in': [signIn, ['as-committed', 'no-shell-preload']],
 };
 
 /** One experiment's figures as a table: a column for each variant, and the load. */

@@ -4,6 +4,7 @@ const { openWarm, settled, showing, signIn, timeInput } = require('./lib/app_pag
 const { median } = require('./lib/common');
 const { underLoad } = require('./lib/load');
 const { figure } = require('./lib/targets');
+const { signInCase } = require('./sign_in');
 
 const click = (name) => (page) => page.getByRole('button', { name, exact: true }).click();
 
@@ -23,6 +24,7 @@ const cases = [
     until: [showing('input[placeholder="Hash Transaksi..."]')],
     act: click('Lacak Keaslian Dokumen'),
   },
+  signInCase,
   {
     name: 'card play -> detail',
     prepare: signIn,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './app';
+import { storedAccount } from './support/sign_up';
 
 // The screens a tap may open next are preloaded, hidden, so that the tap only
 // shows one. A user, a screen reader and the keyboard must not notice them before then.
@@ -194,3 +195,138 @@ test("a search tapped at once after a tab switch lists that tab's names, at 4x C
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
+
+// The key derivation held back until the test lets it go, as a slow phone would take.
+function holdDerivations() {
+  // Also run in the blank page a context opens first, which has no WebCrypto.
+  if (typeof SubtleCrypto === 'undefined') return;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  (window as unknown as { releaseDerivations: () => void }).releaseDerivations = release;
+  const derive = SubtleCrypto.prototype.deriveBits;
+  SubtleCrypto.prototype.deriveBits = async function (...args) {
+    await released;
+    return derive.apply(this, args);
+  };
+}
+
+const releaseDerivations = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { releaseDerivations: () => void }).releaseDerivations(),
+  );
+
+/** The shell's tabs in the page, shown or hidden. */
+const shellTab = (page: Page, name: string) => page.locator(`[role="tab"][aria-label="${name}"]`);
+
+/** The stack depth the app wrote into the browser history entry shown. */
+const historyDepth = (page: Page) =>
+  page.evaluate(() => (history.state as { depth?: number } | null)?.depth);
+
+/** Fails unless the shell is in the page but out of sight, of the tree and of reach. */
+async function shellOutOfReach(page: Page) {
+  await shellTab(page, 'Dokumen').waitFor({ state: 'attached' });
+  await expect(shellTab(page, 'Dokumen')).toBeHidden();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(/tab|Sertifikat|Sekar/);
+  // A click where the hidden "Terkirim" tab lies does not reach it.
+  const spot = await shellTab(page, 'Terkirim').evaluate((el) => {
+    const rect = el.getBoundingClientRect();
+    return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+  });
+  await page.mouse.click(spot.x, spot.y);
+  await expect(shellTab(page, 'Terkirim')).toHaveAttribute('aria-selected', 'false');
+  // Nor does the keyboard.
+  for (let i = 0; i < 6; i += 1) {
+    await page.keyboard.press('Tab');
+    const inShell = await page.evaluate(
+      () => !!document.activeElement?.closest('[inert], [aria-hidden="true"]'),
+    );
+    expect(inShell).toBe(false);
+  }
+}
+
+const forms = [
+  { form: 'Buat Akun', fields: ['Email', 'Password', 'Konfirmasi Password'] },
+  { form: 'Masuk', fields: ['Email', 'Password'] },
+] as const;
+
+/**
+ * Opens the form with every key derivation held back, the shell preloaded behind it and
+ * out of reach, and types the e-mail and the password (into each password field). Gives
+ * the hidden shell's first tab.
+ */
+async function formWithShellBehind(
+  openApp: (options: { beforeLoad: () => void }) => Promise<{ page: Page }>,
+  form: (typeof forms)[number],
+  password: string,
+) {
+  const { page } = await openApp({ beforeLoad: holdDerivations });
+  const email = 'sekar@contoh.id';
+  // The account signed in to, as an earlier visit left it: the page derives nothing first.
+  if (form.form === 'Masuk')
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      storedAccount(email, 'rahasia'),
+    );
+  await tap(page, form.form);
+  await heading(page, form.form).waitFor();
+  await shellOutOfReach(page);
+  for (const label of form.fields)
+    await field(page, label).fill(label === 'Email' ? email : password);
+  return { page, hiddenTab: await shellTab(page, 'Dokumen').elementHandle() };
+}
+
+for (const form of forms) {
+  test(`behind "${form.form}" the shell waits hidden, out of reach, and an accepted check shows it alone`, async ({
+    openApp,
+  }) => {
+    const { page, hiddenTab } = await formWithShellBehind(openApp, form, 'rahasia');
+    await tap(page, form.form);
+    await expect(page.getByRole('button', { name: form.form, exact: true })).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    await expect(shellTab(page, 'Dokumen')).toBeHidden();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+
+    await releaseDerivations(page);
+    await expect(page.getByRole('tab', { name: 'Dokumen', selected: true })).toBeVisible();
+    // The very shell that waited, now the only screen, on the app's first history entry.
+    expect(await hiddenTab?.evaluate((el) => el.isConnected && !el.closest('[inert]'))).toBe(true);
+    await expect.poll(() => historyDepth(page)).toBe(1);
+    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page.getByText('Kirotama', { exact: true })).toHaveCount(0);
+    await expect(shellTab(page, 'Dokumen')).toHaveCount(1);
+    await page.getByRole('tab', { name: 'Terkirim' }).click();
+    await expect(page.getByRole('tab', { name: 'Terkirim', selected: true })).toBeVisible();
+  });
+
+  test(`behind "${form.form}" the shell stays hidden through a refusal and goes with a back press`, async ({
+    openApp,
+  }) => {
+    // A confirmation that differs, or a wrong password.
+    const { page } = await formWithShellBehind(openApp, form, 'salah');
+    if (form.form === 'Buat Akun') await field(page, 'Konfirmasi Password').fill('lain');
+    await releaseDerivations(page);
+    await tap(page, form.form);
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(field(page, 'Password')).toHaveValue('salah');
+    await shellOutOfReach(page);
+
+    // Tapped again and left before the check answers: the shell goes with the form.
+    await page.evaluate(holdDerivations);
+    await field(page, 'Password').fill('rahasia');
+    if (form.form === 'Buat Akun') await field(page, 'Konfirmasi Password').fill('rahasia');
+    await tap(page, form.form);
+    await page.goBack();
+    await heading(page, 'Kirotama').waitFor();
+    await expect(shellTab(page, 'Dokumen')).toHaveCount(0);
+    await releaseDerivations(page);
+    await expect.poll(() => historyDepth(page)).toBe(1);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(heading(page, 'Kirotama')).toBeVisible();
+    await expect(shellTab(page, 'Dokumen')).toHaveCount(0);
+  });
+}

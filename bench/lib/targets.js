@@ -43,6 +43,12 @@ const TARGETS = {
     target: '≤ 75 ms',
     met: atMost(75),
   },
+  // Twice the key derivation, which takes about 60 ms in Chromium on these machines.
+  signIn: {
+    what: '"Masuk" on a filled form → tab shell painted (Chromium, 4× CPU)',
+    target: '≤ 120 ms',
+    met: atMost(120),
+  },
   keystroke: {
     what: 'Search keystroke → suggestions painted, 4 records (Chromium, 4× CPU)',
     target: '≤ 100 ms',

@@ -60,4 +60,31 @@ async function signUp(page, { email = freshEmail(), password = 'rahasia-123', ti
   return { email, password };
 }
 
-module.exports = { fillNewAccount, freshEmail, signUp, submitNewAccount };
+/**
+ * The local storage entry of an account as a sign-up of an earlier visit left it (the
+ * app's record: PBKDF2-SHA256 with its 600,000 rounds, a fresh salt, the hash and the
+ * e-mail's digest as owner), made here rather than by the page: the page then derives no
+ * key before the check a caller holds or times, and Firefox, which keeps the results of
+ * recent derivations, has none of this one.
+ * @param {string} email
+ * @param {string} password
+ * @returns {[string, string]} the storage key and the text kept under it
+ */
+function storedAccount(email, password) {
+  const { createHash, pbkdf2Sync, randomBytes } = require('node:crypto');
+  const digest = (/** @type {string} */ text) =>
+    createHash('sha256').update(text, 'utf8').digest('hex');
+  const salt = randomBytes(16);
+  const hash = pbkdf2Sync(password, salt, 600_000, 32, 'sha256');
+  const record = {
+    v: 2,
+    alg: 'PBKDF2-SHA256',
+    iterations: 600_000,
+    salt: salt.toString('base64'),
+    hash: hash.toString('base64'),
+    owner: digest(email),
+  };
+  return [`kirotama.account.${digest(email)}`, JSON.stringify(record)];
+}
+
+module.exports = { fillNewAccount, freshEmail, signUp, storedAccount, submitNewAccount };

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FormAlert, useAccountSubmit } from '../common/sign_in/account_form';
+import { FormAlert, ShellPreload, useAccountSubmit } from '../common/sign_in/account_form';
 import { accountCheck } from '../common/accounts/accounts';
 import { BackHeader } from '../common/ui/back_header';
 import { LabelledField } from '../common/ui/labelled_field';
@@ -66,6 +66,7 @@ export function getBody(state: BuatAkunState) {
       <View style={styles.gap30} />
       <PillButton label="Buat Akun" busy={form.busy} onPress={register} />
       <FormAlert message={form.message} />
+      <ShellPreload />
     </View>
   );
 }

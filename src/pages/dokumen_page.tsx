@@ -9,7 +9,7 @@ import {
   userProfile,
   type ReceivedRecord,
 } from '../common/documents/sample_data';
-import { usePreloads } from '../toolkit/navigation/preloads';
+import { Preloads } from '../toolkit/navigation/preloads';
 import { searchPagePreload, showSearch } from '../toolkit/widgets/search_page';
 
 // A card's tap opens the detail screen: it is preloaded with the first card's
@@ -22,10 +22,10 @@ const preloads = [
 
 /** The received documents: a fixed header over a scrolling column of cards. */
 export function DokumenPage() {
-  usePreloads(preloads);
   const { width } = useWindowDimensions();
   return (
     <DocumentListScreen>
+      <Preloads screens={preloads} />
       {getAppBar()}
       {getBody(width)}
     </DocumentListScreen>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FormAlert, useAccountSubmit } from '../common/sign_in/account_form';
+import { FormAlert, ShellPreload, useAccountSubmit } from '../common/sign_in/account_form';
 import { accountCheck } from '../common/accounts/accounts';
 import { BackHeader } from '../common/ui/back_header';
 import { LabelledField } from '../common/ui/labelled_field';
@@ -45,6 +45,7 @@ export function getBody({ email, setEmail, password, setPassword, form }: MasukS
         onPress={() => form.submit(() => accountCheck.verify(email, password))}
       />
       <FormAlert message={form.message} />
+      <ShellPreload />
     </View>
   );
 }

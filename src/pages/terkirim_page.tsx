@@ -5,7 +5,7 @@ import { CardSlot, DocumentListBody, DocumentListScreen } from '../common/docume
 import { DocumentSearchDelegate, documentSearches } from '../common/documents/document_search';
 import { ListHeader, ProfileHeader, SearchBar } from '../common/documents/list_header';
 import { terkirimRecentFiles, userProfile, type SentRecord } from '../common/documents/sample_data';
-import { usePreloads } from '../toolkit/navigation/preloads';
+import { Preloads } from '../toolkit/navigation/preloads';
 import { searchPagePreload, showSearch } from '../toolkit/widgets/search_page';
 
 // A card's tap opens the detail screen: it is preloaded with the first card's
@@ -18,10 +18,10 @@ const preloads = [
 
 /** The sent documents: a fixed header over a scrolling column of cards. */
 export function TerkirimPage() {
-  usePreloads(preloads);
   const { width } = useWindowDimensions();
   return (
     <DocumentListScreen>
+      <Preloads screens={preloads} />
       {getAppBar()}
       {getBody(width)}
     </DocumentListScreen>

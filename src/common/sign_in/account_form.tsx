@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { markShownScreen, resetToRoute } from '../../toolkit/navigation/navigation';
+import { markShownScreen, resetToRoute, type PushArgs } from '../../toolkit/navigation/navigation';
+import { Preloads } from '../../toolkit/navigation/preloads';
 import { accountMessages, type CheckResult } from '../accounts/account_check';
 import { colors, textStyles } from '../ui/theme';
 
@@ -12,6 +13,24 @@ type Submit = {
   /** Runs the check once; taps while it runs are ignored. */
   submit(check: () => Promise<CheckResult> | CheckResult): void;
 };
+
+// The shell, as '/root_app' builds it.
+const shellPreload: readonly PushArgs[] = [['RootApp']];
+
+/**
+ * Preloads, while the form is on top (on the web), the shell an accepting check resets
+ * to, so that the reset only shows it and a sign-in costs little more than its key
+ * derivation. Started at the tap, beside the derivation (which leaves the main thread
+ * idle), it would not do: on a slow phone the shell takes longer to build than the
+ * derivation takes. A check tapped before the form's first idle moment still finds the
+ * shell built in that idle time. The shell goes with the form, as any preload does, and
+ * stays through a refusal for the next try.
+ */
+export function ShellPreload() {
+  // The benchmarks' build without it (bench/ab.js sign-in); inlined at build time.
+  if (process.env.EXPO_PUBLIC_WITHOUT_SHELL_PRELOAD === '1') return null;
+  return <Preloads screens={shellPreload} />;
+}
 
 /**
  * The button logic both account forms share: one check at a time, the shell as the only

@@ -93,12 +93,26 @@ export function pop(): void {
   browserHistory.changed();
 }
 
-/** Shows the screen the route factory builds for the name as the only screen; all below is discarded. */
+function preloadedRoutes(): StackState['preloadedRoutes'] {
+  return (navigationRef.getRootState() as StackState | undefined)?.preloadedRoutes ?? [];
+}
+
+/** The preloaded instance of a screen that takes no inputs, as a reset would show it. */
+function preloadedNamed(screen: NamedScreen) {
+  return preloadedRoutes().find((route) => route.name === screen && route.params === undefined);
+}
+
+/**
+ * Shows the screen the route factory builds for the name as the only screen; all below is
+ * discarded. A preloaded instance of it (see `preload`) is the one shown.
+ */
 export function resetToRoute(name: string): void {
   if (!whenReady(() => resetToRoute(name))) return;
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: configured().resolveRouteName(name) }] }),
-  );
+  const screen = configured().resolveRouteName(name);
+  // Under its own key, the preloaded screen keeps what it has drawn: the reset only shows it.
+  const preloaded = preloadedNamed(screen);
+  const route = preloaded ? { name: screen, key: preloaded.key } : { name: screen };
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
   browserHistory.reset();
 }
 
@@ -142,7 +156,6 @@ export function startNavigation(): boolean {
  */
 export function preload(...[screen, params]: PushArgs): void {
   if (!showsPreloadedScreens || !navigationRef.isReady()) return;
-  const preloaded = (navigationRef.getRootState() as StackState | undefined)?.preloadedRoutes;
-  if (preloaded?.some((route) => route.name === screen && route.params === params)) return;
+  if (preloadedRoutes().some((route) => route.name === screen && route.params === params)) return;
   navigationRef.dispatch(CommonActions.preload(screen, params));
 }

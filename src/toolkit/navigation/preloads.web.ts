@@ -38,3 +38,13 @@ export function usePreloads(screens: readonly Preload[]): void {
     }, [screens, keptScreen]),
   );
 }
+
+/**
+ * `usePreloads` as an element that draws nothing. A preloaded screen that is shown gets a
+ * navigation of its own, and whatever follows its focus is drawn again for it: in here,
+ * only this element is, not the screen around it.
+ */
+export function Preloads({ screens }: { screens: readonly Preload[] }): null {
+  usePreloads(screens);
+  return null;
+}
