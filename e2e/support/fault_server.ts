@@ -116,8 +116,11 @@ export async function startFaultServer(upstreamPort: number): Promise<FaultServe
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  // https through the proxy setting: refused before any TLS.
+  // https through the proxy setting: refused before any TLS. The socket is ours from here
+  // (Node's server stops listening for its errors): a browser that resets it while it is
+  // refused would otherwise throw in the test's process.
   server.on('connect', (_req, socket: Socket) => {
+    socket.on('error', () => socket.destroy());
     socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
