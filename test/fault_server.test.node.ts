@@ -52,6 +52,32 @@ afterEach(async () => {
   await new Promise((done) => upstream.server.close(done));
 });
 
+describe('the page a tab comes from', () => {
+  // A tab opened on it and then on the app stays in one web process only if both share a
+  // browsing context group: WebKit's driver loses a script in flight across a switch.
+  test.each([
+    ['an opener policy', { 'cross-origin-opener-policy': 'same-origin' }],
+    [
+      'an opener and an embedder policy',
+      {
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      },
+    ],
+    ['no policy', {}],
+  ])('carries the policies the app is served with: %s', async (_, policies) => {
+    upstream = await startUpstream(policies);
+    faults = await startFaultServer(upstream.port);
+    const before = await get(faults, BEFORE_PATH);
+    expect(before.status).toBe(200);
+    for (const name of ['cross-origin-opener-policy', 'cross-origin-embedder-policy'])
+      expect([name, before.headers[name]]).toEqual([
+        name,
+        (policies as Record<string, string>)[name],
+      ]);
+  });
+});
+
 describe('a browser that drops a connection', () => {
   test('while its https tunnel is refused: nothing is thrown, and the server goes on', async () => {
     upstream = await startUpstream({});
