@@ -18,14 +18,17 @@
  * test, and the test fails if the page reported an error.
  */
 import { test as base, expect } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
 
 import { freshEmail } from './support/sign_up';
 
 import {
   startEngine,
+  TabLost,
   type Engine,
   type EngineName,
   type EngineTab,
+  type OpenError,
   type TabOptions,
 } from './support/engines';
 import { BEFORE_PATH, startFaultServer, type FaultServer } from './support/fault_server';
@@ -125,6 +128,14 @@ export type Phone = EngineTab & {
 
 let marks = 0;
 
+/** A failed check is a "not yet", unless the tab itself is lost: that ends the test here. */
+export function notYet<T>(answer: T) {
+  return (error: unknown): T => {
+    if (error instanceof TabLost) throw error;
+    return answer;
+  };
+}
+
 function asPhone(tab: EngineTab, origin: string): Phone {
   const phone: Phone = {
     ...tab,
@@ -137,19 +148,21 @@ function asPhone(tab: EngineTab, origin: string): Phone {
       // once two frames have been drawn).
       await tab
         .run(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-        .catch(() => undefined);
+        .catch(notYet(undefined));
       await tab.back();
     },
     async waitFor<A extends unknown[]>(what: string, fn: (...args: A) => unknown, ...args: A) {
       const deadline = Date.now() + WAIT_MS;
       let lastError: unknown = null;
-      // A page being replaced answers nothing, or an error: that is a "not yet".
-      const check = () =>
-        tab.run(fn, ...args).catch((error: unknown) => {
+      for (;;) {
+        try {
+          if (await tab.run(fn, ...args)) return;
+        } catch (error) {
+          // Made here, so that its stack names the test's waiting line.
+          if (error instanceof TabLost) throw new TabLost(`${error.message} (waiting for ${what})`);
+          // A page being replaced answers nothing, or an error: that is a "not yet".
           lastError = error;
-          return false;
-        });
-      while (!(await check())) {
+        }
         if (Date.now() > deadline)
           throw new Error(
             `${tab.engine}: gave up waiting for ${what}` +
@@ -187,7 +200,7 @@ function asPhone(tab: EngineTab, origin: string): Phone {
         () => !(window as { engineLeft?: boolean }).engineLeft && document.readyState !== 'loading',
       );
     },
-    inApp: () => tab.run((before) => location.pathname !== before, BEFORE_PATH).catch(() => true),
+    inApp: () => tab.run((before) => location.pathname !== before, BEFORE_PATH).catch(notYet(true)),
     // The page arrives with the title screen drawn in; the app tags its history entry
     // once its navigation has started.
     appIsUp: () =>
@@ -260,10 +273,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  openPhone: async ({ engine, faults }, use) => {
+  openPhone: async ({ engine, faults }, use, testInfo) => {
     const opened: Phone[] = [];
+    const logs: (() => string | undefined)[] = [];
     await use(async ({ path, wait, ...options } = {}) => {
-      const phone = asPhone(await engine.open(options), faults.origin);
+      const tab = await engine.open(options).catch((error: OpenError) => {
+        logs.push(() => error.driverLog);
+        throw error;
+      });
+      const phone = asPhone(tab, faults.origin);
+      logs.push(() => phone.driverLog?.());
       opened.push(phone);
       await phone.goto(faults.origin + BEFORE_PATH);
       await phone.open(path, { wait });
@@ -271,6 +290,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
     faults.allow();
     for (const phone of opened) await phone.close();
+    // What each tab's driver did and printed, kept beside a failed test's other results
+    // (test-results/…/driver-N.log), to tell a driver's fault from the app's; for every
+    // test with E2E_DRIVER_LOGS=all.
+    if (testInfo.status !== testInfo.expectedStatus || process.env.E2E_DRIVER_LOGS === 'all')
+      for (const [index, logOf] of logs.entries()) {
+        const log = logOf();
+        if (!log) continue;
+        const path = testInfo.outputPath(`driver-${index + 1}.log`);
+        await writeFile(path, log);
+        await testInfo.attach(`driver log ${index + 1}`, { path, contentType: 'text/plain' });
+      }
     for (const phone of opened) expect(phone.errors, `${phone.engine}: page errors`).toEqual([]);
   },
   phone: async ({ openPhone }, use) => {

@@ -1,5 +1,14 @@
 // The ways through the app a phone user takes, in every engine.
-import { expect, fillSignUp, openDrawnTitle, PASSWORD, signUp, test, type Phone } from './engines';
+import {
+  expect,
+  fillSignUp,
+  notYet,
+  openDrawnTitle,
+  PASSWORD,
+  signUp,
+  test,
+  type Phone,
+} from './engines';
 
 test('the typical visit: sign up, a document, its picture, the sent list, search, the profile, log out, sign in', async ({
   phone,
@@ -91,7 +100,7 @@ test('back pressed just after the sign-up tap: the form is left, or the shell sh
         if (!(await phone.inApp())) return 'left';
         const atShell = await phone
           .run(() => (history.state as { depth?: number } | null)?.depth === 1)
-          .catch(() => false);
+          .catch(notYet(false));
         return atShell ? 'shell' : 'moving';
       })
       .toMatch(/left|shell/);
