@@ -342,8 +342,8 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
   /** Each tab's driver, and with it its MiniBrowser and web processes: one process group. */
   const drivers = new Set<ChildProcess>();
   const end = (service: ChildProcess, signal: NodeJS.Signals) => {
-    drivers.delete(service);
-    if (service.pid === undefined || service.exitCode !== null) return;
+    // The whole group, also once the driver itself has exited: its browser may live on.
+    if (!drivers.delete(service) || service.pid === undefined) return;
     try {
       process.kill(-service.pid, signal);
     } catch {
