@@ -338,7 +338,15 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
     join(config, 'gtk-3.0', 'gtk.css'),
     '* { min-width: 0; padding: 0; margin: 0; border: 0; }\n',
   );
-  const env = { ...process.env, DISPLAY: screen.display, XDG_CONFIG_HOME: config };
+  const env = {
+    ...process.env,
+    DISPLAY: screen.display,
+    XDG_CONFIG_HOME: config,
+    // Pages painted by Skia on the CPU: with no GPU, Skia's GPU painting goes through Mesa's
+    // software GL, whose painting threads now and then crash the web process ("WebProcess
+    // CRASHED", a SkiaGPUWorker segfault in llvmpipe), most on a loaded machine.
+    WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
+  };
   /** Each tab's driver, and with it its MiniBrowser and web processes: one process group. */
   const drivers = new Set<ChildProcess>();
   const end = (service: ChildProcess, signal: NodeJS.Signals) => {
