@@ -350,8 +350,11 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
   /** Each tab's driver, and with it its MiniBrowser and web processes: one process group. */
   const drivers = new Set<ChildProcess>();
   const end = (service: ChildProcess, signal: NodeJS.Signals) => {
-    // The whole group, also once the driver itself has exited: its browser may live on.
+    // Only while the driver lives: once it has exited its number may belong to someone
+    // else's process group (process ids wrap at 32768 here, on a machine that starts
+    // thousands of processes an hour).
     if (!drivers.delete(service) || service.pid === undefined) return;
+    if (service.exitCode !== null || service.signalCode !== null) return;
     try {
       process.kill(-service.pid, signal);
     } catch {
