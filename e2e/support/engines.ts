@@ -350,7 +350,7 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
   /** Each tab's driver, and with it its MiniBrowser and web processes: one process group. */
   const drivers = new Set<ChildProcess>();
   const end = (service: ChildProcess, signal: NodeJS.Signals) => {
-    // Only while the driver lives: once it has exited its number may belong to someone
+    // Only while the driver lives: long after it has exited its number may lead someone
     // else's process group (process ids wrap at 32768 here, on a machine that starts
     // thousands of processes an hour).
     if (!drivers.delete(service) || service.pid === undefined) return;
@@ -374,7 +374,18 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
     // there (and so does a driver wrapped to pass on WebKit's journal entries).
     log.follow(service.stdout, 'driver');
     log.follow(service.stderr, 'driver');
-    service.once('exit', (code, signal) => log.note(`driver exited (${signal ?? code})`));
+    service.once('exit', (code, signal) => {
+      log.note(`driver exited (${signal ?? code})`);
+      // A driver gone by itself leaves its browser behind: its group is ended now, while
+      // its number cannot yet have been handed to another process (they are handed out
+      // in turn, and this one was freed a moment ago).
+      if (drivers.delete(service) && service.pid !== undefined)
+        try {
+          process.kill(-service.pid, 'SIGKILL');
+        } catch {
+          // The browser went with it.
+        }
+    });
     drivers.add(service);
     try {
       await listening(port);
