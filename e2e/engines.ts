@@ -275,32 +275,60 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   openPhone: async ({ engine, faults }, use, testInfo) => {
     const opened: Phone[] = [];
-    const logs: (() => string | undefined)[] = [];
-    await use(async ({ path, wait, ...options } = {}) => {
+    const logs: { log: () => string | undefined; keep: boolean }[] = [];
+    const newTab = async (options: TabOptions) => {
       const tab = await engine.open(options).catch((error: OpenError) => {
-        logs.push(() => error.driverLog);
+        logs.push({ log: () => error.driverLog, keep: false });
         throw error;
       });
       const phone = asPhone(tab, faults.origin);
-      logs.push(() => phone.driverLog?.());
+      const entry = { log: () => phone.driverLog?.(), keep: false };
+      logs.push(entry);
       opened.push(phone);
-      await phone.goto(faults.origin + BEFORE_PATH);
+      return { phone, entry };
+    };
+    await use(async ({ path, wait, ...options } = {}) => {
+      let { phone, entry } = await newTab(options);
+      try {
+        await phone.goto(faults.origin + BEFORE_PATH);
+      } catch (error) {
+        // WebKit now and then loses a tab's first navigation: the switch to a new web
+        // process for the page (its opener policy is not the blank page's) is cancelled
+        // by the old process's own start of the same load, which then never gets its
+        // answer (its log: "ProvisionalPageProxy::cancel", and nothing after). Nothing
+        // of the app has run yet: the tab, still blank, is replaced by a new driver and
+        // browser, once, and the lost one's log is kept with the test's results.
+        const blank =
+          phone.engine === 'webkit' &&
+          (await phone.run(() => location.href === 'about:blank').catch(() => false));
+        if (!blank) throw error;
+        entry.keep = true;
+        testInfo.annotations.push({
+          type: 'tab replaced',
+          description: `${phone.engine}: its first page never came (${String(error)})`,
+        });
+        await phone.close();
+        opened.splice(opened.indexOf(phone), 1);
+        ({ phone, entry } = await newTab(options));
+        await phone.goto(faults.origin + BEFORE_PATH);
+      }
       await phone.open(path, { wait });
       return phone;
     });
     faults.allow();
     for (const phone of opened) await phone.close();
     // What each tab's driver did and printed, kept beside a failed test's other results
-    // (test-results/…/driver-N.log), to tell a driver's fault from the app's; for every
-    // test with E2E_DRIVER_LOGS=all.
-    if (testInfo.status !== testInfo.expectedStatus || process.env.E2E_DRIVER_LOGS === 'all')
-      for (const [index, logOf] of logs.entries()) {
-        const log = logOf();
-        if (!log) continue;
-        const path = testInfo.outputPath(`driver-${index + 1}.log`);
-        await writeFile(path, log);
-        await testInfo.attach(`driver log ${index + 1}`, { path, contentType: 'text/plain' });
-      }
+    // (test-results/…/driver-N.log), to tell a driver's fault from the app's: a replaced
+    // tab's always, every tab's with E2E_DRIVER_LOGS=all.
+    const failed = testInfo.status !== testInfo.expectedStatus;
+    for (const [index, { log: logOf, keep }] of logs.entries()) {
+      if (!failed && !keep && process.env.E2E_DRIVER_LOGS !== 'all') continue;
+      const log = logOf();
+      if (!log) continue;
+      const path = testInfo.outputPath(`driver-${index + 1}.log`);
+      await writeFile(path, log);
+      await testInfo.attach(`driver log ${index + 1}`, { path, contentType: 'text/plain' });
+    }
     for (const phone of opened) expect(phone.errors, `${phone.engine}: page errors`).toEqual([]);
   },
   phone: async ({ openPhone }, use) => {
