@@ -463,6 +463,14 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
                 "the tab's driver and browser are ended (their log is in the test's results)",
             );
             return lost;
+          }).catch((error: unknown) => {
+            // The driver's own word that the session is over (its web process crashed).
+            if (error instanceof Error && error.name === 'NoSuchSessionError')
+              lost ??= new TabLost(
+                `webkit: ${what}: ${error.message.split('\n')[0] || 'no such session'}; ` +
+                  "the tab's driver and browser are ended (their log is in the test's results)",
+              );
+            throw lost ?? error;
           }),
         );
       };
