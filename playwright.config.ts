@@ -82,8 +82,6 @@ export default defineConfig<object, { engineName: EngineName }>({
       use: { browserName: 'chromium', engineName: 'chromium' },
     },
     { name: 'firefox', testMatch: '**/*.engines.ts', use: { engineName: 'firefox' } },
-    // Two at a time: more MiniBrowsers beside a busy build make WebKit's driver answer
-    // scripts with garbage now and then (docs/testing.md).
-    { name: 'webkit', testMatch: '**/*.engines.ts', use: { engineName: 'webkit' }, workers: 2 },
+    { name: 'webkit', testMatch: '**/*.engines.ts', use: { engineName: 'webkit' } },
   ],
 });

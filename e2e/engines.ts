@@ -18,14 +18,17 @@
  * test, and the test fails if the page reported an error.
  */
 import { test as base, expect } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
 
 import { freshEmail } from './support/sign_up';
 
 import {
   startEngine,
+  TabLost,
   type Engine,
   type EngineName,
   type EngineTab,
+  type OpenError,
   type TabOptions,
 } from './support/engines';
 import { BEFORE_PATH, startFaultServer, type FaultServer } from './support/fault_server';
@@ -125,6 +128,14 @@ export type Phone = EngineTab & {
 
 let marks = 0;
 
+/** A failed check is a "not yet", unless the tab itself is lost: that ends the test here. */
+export function notYet<T>(answer: T) {
+  return (error: unknown): T => {
+    if (error instanceof TabLost) throw error;
+    return answer;
+  };
+}
+
 function asPhone(tab: EngineTab, origin: string): Phone {
   // The app's load id in the history entry of the page last left.
   let leftLoad: string | null = null;
@@ -139,19 +150,21 @@ function asPhone(tab: EngineTab, origin: string): Phone {
       // once two frames have been drawn).
       await tab
         .run(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-        .catch(() => undefined);
+        .catch(notYet(undefined));
       await tab.back();
     },
     async waitFor<A extends unknown[]>(what: string, fn: (...args: A) => unknown, ...args: A) {
       const deadline = Date.now() + WAIT_MS;
       let lastError: unknown = null;
-      // A page being replaced answers nothing, or an error: that is a "not yet".
-      const check = () =>
-        tab.run(fn, ...args).catch((error: unknown) => {
+      for (;;) {
+        try {
+          if (await tab.run(fn, ...args)) return;
+        } catch (error) {
+          // Made here, so that its stack names the test's waiting line.
+          if (error instanceof TabLost) throw new TabLost(`${error.message} (waiting for ${what})`);
+          // A page being replaced answers nothing, or an error: that is a "not yet".
           lastError = error;
-          return false;
-        });
-      while (!(await check())) {
+        }
         if (Date.now() > deadline)
           throw new Error(
             `${tab.engine}: gave up waiting for ${what}` +
@@ -193,7 +206,7 @@ function asPhone(tab: EngineTab, origin: string): Phone {
         () => !(window as { engineLeft?: boolean }).engineLeft && document.readyState !== 'loading',
       );
     },
-    inApp: () => tab.run((before) => location.pathname !== before, BEFORE_PATH).catch(() => true),
+    inApp: () => tab.run((before) => location.pathname !== before, BEFORE_PATH).catch(notYet(true)),
     // The page arrives with the title screen drawn in; the app tags its history entry with
     // the id of its load once its navigation has started. An entry keeps its state over a
     // reload, so the tag of the load before says nothing of this one: a page whose code
@@ -277,17 +290,62 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  openPhone: async ({ engine, faults }, use) => {
+  openPhone: async ({ engine, faults }, use, testInfo) => {
     const opened: Phone[] = [];
-    await use(async ({ path, wait, ...options } = {}) => {
-      const phone = asPhone(await engine.open(options), faults.origin);
+    const logs: { log: () => string | undefined; keep: boolean }[] = [];
+    const newTab = async (options: TabOptions) => {
+      const tab = await engine.open(options).catch((error: OpenError) => {
+        logs.push({ log: () => error.driverLog, keep: false });
+        throw error;
+      });
+      const phone = asPhone(tab, faults.origin);
+      const entry = { log: () => phone.driverLog?.(), keep: false };
+      logs.push(entry);
       opened.push(phone);
-      await phone.goto(faults.origin + BEFORE_PATH);
+      return { phone, entry };
+    };
+    await use(async ({ path, wait, ...options } = {}) => {
+      let { phone, entry } = await newTab(options);
+      try {
+        await phone.goto(faults.origin + BEFORE_PATH);
+      } catch (error) {
+        // WebKit now and then loses a tab's first navigation: the switch to a new web
+        // process for the page (its opener policy is not the blank page's) is cancelled
+        // by the old process's own start of the same load, which then never gets its
+        // answer (its log: "ProvisionalPageProxy::cancel", and nothing after). Nothing
+        // of the app has run yet: the tab, still blank, is replaced by a new driver and
+        // browser, once, and the lost one's log is kept with the test's results.
+        const blank =
+          phone.engine === 'webkit' &&
+          (await phone.run(() => location.href === 'about:blank').catch(() => false));
+        if (!blank) throw error;
+        entry.keep = true;
+        testInfo.annotations.push({
+          type: 'tab replaced',
+          description: `${phone.engine}: its first page never came (${String(error)})`,
+        });
+        await phone.close();
+        opened.splice(opened.indexOf(phone), 1);
+        ({ phone, entry } = await newTab(options));
+        await phone.goto(faults.origin + BEFORE_PATH);
+      }
       await phone.open(path, { wait });
       return phone;
     });
     faults.allow();
     for (const phone of opened) await phone.close();
+    // What each tab's driver did and printed, kept beside a failed test's other results
+    // (test-results/…/driver-N.log), to tell a driver's fault from the app's: a replaced
+    // tab's always, every tab's with E2E_DRIVER_LOGS=all.
+    const failed = testInfo.status !== testInfo.expectedStatus;
+    for (const [index, { log: logOf, keep }] of logs.entries()) {
+      if (!failed && !keep && process.env.E2E_DRIVER_LOGS !== 'all') continue;
+      const log = logOf();
+      if (!log) continue;
+      const path = testInfo.outputPath(`driver-${index + 1}.log`);
+      await writeFile(path, log);
+      await testInfo.attach(`driver log ${index + 1}`, { path, contentType: 'text/plain' });
+    }
     for (const phone of opened) expect(phone.errors, `${phone.engine}: page errors`).toEqual([]);
   },
   phone: async ({ openPhone }, use) => {

@@ -1,5 +1,14 @@
 // The ways through the app a phone user takes, in every engine.
-import { expect, fillSignUp, openDrawnTitle, PASSWORD, signUp, test, type Phone } from './engines';
+import {
+  expect,
+  fillSignUp,
+  notYet,
+  openDrawnTitle,
+  PASSWORD,
+  signUp,
+  test,
+  type Phone,
+} from './engines';
 
 test('the typical visit: sign up, a document, its picture, the sent list, search, the profile, log out, sign in', async ({
   phone,
@@ -98,7 +107,7 @@ test('back pressed just after the sign-up tap: the form is left, or the shell sh
         if (!(await phone.inApp())) return 'left';
         const atShell = await phone
           .run(() => (history.state as { depth?: number } | null)?.depth === 1)
-          .catch(() => false);
+          .catch(notYet(false));
         return atShell ? 'shell' : 'moving';
       })
       .toMatch(/left|shell/);
@@ -111,30 +120,31 @@ test('a tap in the first moment the app has the page is answered', async ({
   faults,
 }) => {
   const { phone, release } = await openDrawnTitle(openPhone, faults);
+  // Looks between every two tasks of the page (a message to itself, which no timer clamping
+  // delays) and taps at the first moment React has taken the button over (its props are on
+  // the element), which may come before the navigation is ready. It is in place before the
+  // app's code is let through, so that no moment goes by unwatched, and it answers at once:
+  // the wait for the tap is the test's own, bounded as every other.
+  await phone.run(() => {
+    const page = window as { firstTap?: boolean };
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const button = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find(
+        (el) => el.textContent?.trim() === 'Buat Akun',
+      );
+      if (button && Object.keys(button).some((key) => key.startsWith('__reactProps'))) {
+        button.click();
+        channel.port1.close();
+        page.firstTap = true;
+      } else channel.port2.postMessage(null);
+    };
+    channel.port2.postMessage(null);
+  });
   release();
-  // Looked at between every two tasks of the page (a message to itself, which no timer
-  // clamping delays), and tapped at the first moment React has taken the button over (its
-  // props are on the element), which may come before the navigation is ready.
-  const tapped = await phone.run(
-    () =>
-      new Promise<boolean>((done) => {
-        const until = performance.now() + 4_000;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          const button = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find(
-            (el) => el.textContent?.trim() === 'Buat Akun',
-          );
-          if (button && Object.keys(button).some((key) => key.startsWith('__reactProps'))) {
-            button.click();
-            channel.port1.close();
-            done(true);
-          } else if (performance.now() > until) done(false);
-          else channel.port2.postMessage(null);
-        };
-        channel.port2.postMessage(null);
-      }),
+  await phone.waitFor(
+    'a tap at the first moment React has the button',
+    () => (window as { firstTap?: boolean }).firstTap === true,
   );
-  expect(tapped).toBe(true);
   await phone.see('textbox', 'Konfirmasi Password');
 });
 

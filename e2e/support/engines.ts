@@ -23,6 +23,7 @@ import { join } from 'node:path';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import type { WebDriver } from 'selenium-webdriver';
 
+import { brief, driverLog, type DriverLog } from './driver_log';
 import { VIEWPORT } from './phone';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
@@ -57,6 +58,11 @@ export type EngineTab = {
   screenshot(): Promise<Buffer>;
   /** Page errors (and, where the engine reports them, console errors) seen so far. */
   errors: string[];
+  /**
+   * What the driver did for this tab and what it printed, for a failed test's report
+   * (WebKit's; the other engines' drivers are Playwright's and puppeteer's own).
+   */
+  driverLog?: () => string;
   close(): Promise<void>;
 };
 
@@ -75,6 +81,31 @@ export type EngineSetup = {
   /** Chromium's binary and flags, for a launch of its own (scrollbars shown). */
   chromiumLaunch: { executablePath: string; args: string[] };
 };
+
+/**
+ * A tab whose driver stopped answering: what the test was doing can no longer be told,
+ * so a wait meeting it stops at once rather than asking again until its time is up.
+ */
+export class TabLost extends Error {
+  override name = 'TabLost';
+}
+
+/** A script whose page went away while it ran: a "not yet" to a wait, which asks again. */
+class ScriptLost extends Error {
+  override name = 'ScriptLost';
+}
+
+/** A tab that could not be opened: the error carries its driver's log. */
+export type OpenError = Error & { driverLog?: string };
+
+function withLog(error: unknown, log: DriverLog): OpenError {
+  const failed: OpenError = error instanceof Error ? error : new Error(String(error));
+  failed.driverLog = log.text();
+  return failed;
+}
+
+/** One driver command, bounded in time and written to the tab's log. */
+type Call = <T>(what: string, command: () => Promise<T>) => Promise<T>;
 
 // A refused picture or file is logged by the browser itself, not by the page.
 const isConsoleNoise = (text: string) => /Failed to load resource|NS_ERROR|proxy/i.test(text);
@@ -100,6 +131,10 @@ function pageErrors(page: unknown): string[] {
 /** The function's source, called with the arguments, as a string WebDriver can run. */
 const callSource = (fn: (...args: never[]) => unknown) =>
   `return (${fn.toString()}).apply(null, arguments);`;
+
+/** How a function sent to the page is named in a driver's log. */
+const scriptName = (fn: (...args: never[]) => unknown) =>
+  fn.name || fn.toString().replace(/\s+/g, ' ').slice(0, 60);
 
 // ---- Chromium, through Playwright ----
 
@@ -266,6 +301,33 @@ function startDisplay(xvfb: string): Promise<{ display: string; stop: () => void
   });
 }
 
+/**
+ * How long one WebDriver command may go unanswered before its tab counts as lost: a healthy
+ * driver answers in milliseconds, even on a loaded machine.
+ */
+const COMMAND_MS = 15_000;
+/** Starting a driver and its browser, which a loaded machine makes slower. */
+const SESSION_MS = 30_000;
+/** The session's limit for a script, which the page enforces: an error, a "not yet". */
+const SCRIPT_LIMIT_MS = 5_000;
+/**
+ * A script still unanswered well past that limit was lost with its page: WebKit moved the
+ * tab to another web process (a change of opener policy between two pages) while it ran,
+ * and the page it ran in, put aside, never answers. A wait asks again, in the new page.
+ */
+const SCRIPT_ANSWER_MS = SCRIPT_LIMIT_MS + 2_000;
+
+/** Rejects with the error once `ms` have passed, unless the promise has settled first. */
+function within<T>(promise: Promise<T>, ms: number, error: () => Error): Promise<T> {
+  // The promise may still settle after it was given up on: nobody waits for it then.
+  promise.catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(error()), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 async function webkitEngine(setup: EngineSetup): Promise<Engine> {
   const { Builder } = await import('selenium-webdriver');
   const screen = await startDisplay(setup.paths.xvfb);
@@ -276,38 +338,78 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
     join(config, 'gtk-3.0', 'gtk.css'),
     '* { min-width: 0; padding: 0; margin: 0; border: 0; }\n',
   );
-  const env = { ...process.env, DISPLAY: screen.display, XDG_CONFIG_HOME: config };
+  const env = {
+    ...process.env,
+    DISPLAY: screen.display,
+    XDG_CONFIG_HOME: config,
+    // Pages painted by Skia on the CPU: with no GPU, Skia's GPU painting goes through Mesa's
+    // software GL, whose painting threads now and then crash the web process ("WebProcess
+    // CRASHED", a SkiaGPUWorker segfault in llvmpipe), most on a loaded machine.
+    WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
+  };
+  /** Each tab's driver, and with it its MiniBrowser and web processes: one process group. */
   const drivers = new Set<ChildProcess>();
+  const end = (service: ChildProcess, signal: NodeJS.Signals) => {
+    // Only while the driver lives: long after it has exited its number may lead someone
+    // else's process group (process ids wrap at 32768 here, on a machine that starts
+    // thousands of processes an hour).
+    if (!drivers.delete(service) || service.pid === undefined) return;
+    if (service.exitCode !== null || service.signalCode !== null) return;
+    try {
+      process.kill(-service.pid, signal);
+    } catch {
+      // Gone already.
+    }
+  };
 
-  async function session(): Promise<{ driver: WebDriver; stop: () => void }> {
+  async function session(log: DriverLog): Promise<{ driver: WebDriver; service: ChildProcess }> {
     const port = await freePort();
+    // A group of its own, so that ending the driver ends the browser it started.
     const service = spawn(setup.paths.webkitDriver, [`--port=${port}`], {
       env,
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    // The driver's output is also its browser's: MiniBrowser and its web processes print
+    // there (and so does a driver wrapped to pass on WebKit's journal entries).
+    log.follow(service.stdout, 'driver');
+    log.follow(service.stderr, 'driver');
+    service.once('exit', (code, signal) => {
+      log.note(`driver exited (${signal ?? code})`);
+      // A driver gone by itself leaves its browser behind: its group is ended now, while
+      // its number cannot yet have been handed to another process (they are handed out
+      // in turn, and this one was freed a moment ago).
+      if (drivers.delete(service) && service.pid !== undefined)
+        try {
+          process.kill(-service.pid, 'SIGKILL');
+        } catch {
+          // The browser went with it.
+        }
     });
     drivers.add(service);
-    const stop = () => {
-      service.kill();
-      drivers.delete(service);
-    };
-    await listening(port);
-    const driver = await new Builder()
-      .usingServer(`http://127.0.0.1:${port}`)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        // `get` and `refresh` return as the navigation starts, as in the other engines.
-        pageLoadStrategy: 'none',
-        'webkitgtk:browserOptions': {
-          binary: setup.paths.miniBrowser,
-          args: ['--automation', `--proxy=http://${setup.proxy}`, '--ignore-host=127.0.0.1'],
-        },
-      })
-      .build()
-      .catch((error: unknown) => {
-        stop();
-        throw error;
-      });
-    return { driver, stop };
+    try {
+      await listening(port);
+      const driver = await within(
+        new Builder()
+          .usingServer(`http://127.0.0.1:${port}`)
+          .withCapabilities({
+            browserName: 'MiniBrowser',
+            // `get` and `refresh` return as the navigation starts, as in the other engines.
+            pageLoadStrategy: 'none',
+            'webkitgtk:browserOptions': {
+              binary: setup.paths.miniBrowser,
+              args: ['--automation', `--proxy=http://${setup.proxy}`, '--ignore-host=127.0.0.1'],
+            },
+          })
+          .build(),
+        SESSION_MS,
+        () => new Error(`webkit: no session from WebKitWebDriver within ${SESSION_MS / 1000} s`),
+      );
+      return { driver, service };
+    } catch (error) {
+      end(service, 'SIGKILL');
+      throw error;
+    }
   }
 
   /**
@@ -315,23 +417,27 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
    * moment after it is asked for: each round reads the page's size once two frames have
    * been drawn, beside the window's size of that moment, and asks for the difference.
    */
-  async function fit(driver: WebDriver) {
+  async function fit(driver: WebDriver, call: Call, script: Call) {
     const inner = () =>
-      driver.executeScript<[number, number]>(
-        'return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(' +
-          '() => done([innerWidth, innerHeight]))));',
+      script('executeScript innerSize', () =>
+        driver.executeScript<[number, number]>(
+          'return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(' +
+            '() => done([innerWidth, innerHeight]))));',
+        ),
       );
     for (let round = 0; round < 10; round += 1) {
       const [width, height] = await inner();
       if (width === VIEWPORT.width && height === VIEWPORT.height) return;
-      const outer = await driver.manage().window().getRect();
-      await driver
-        .manage()
-        .window()
-        .setRect({
-          width: Math.max(200, outer.width + VIEWPORT.width - width),
-          height: Math.max(200, outer.height + VIEWPORT.height - height),
-        });
+      const outer = await call('getRect', () => driver.manage().window().getRect());
+      await call('setRect', () =>
+        driver
+          .manage()
+          .window()
+          .setRect({
+            width: Math.max(200, outer.width + VIEWPORT.width - width),
+            height: Math.max(200, outer.height + VIEWPORT.height - height),
+          }),
+      );
     }
     throw new Error(
       `MiniBrowser's page is not ${VIEWPORT.width} x ${VIEWPORT.height}: ${JSON.stringify(await inner())}`,
@@ -340,40 +446,101 @@ async function webkitEngine(setup: EngineSetup): Promise<Engine> {
 
   return {
     async open() {
-      const { driver, stop } = await session();
-      // A script that does not answer (one sent while the page is being replaced) fails
-      // in a moment and is asked again, rather than holding the test to its end.
-      await driver.manage().setTimeouts({ script: 5_000 });
-      await fit(driver);
+      const log = driverLog();
+      const { driver, service } = await session(log).catch((error: unknown) => {
+        throw withLog(error, log);
+      });
+      // Once one command goes unanswered, the session is taken as gone bad: every later
+      // command of the tab fails at once with the same error, so that the test stops on
+      // the line that met it, and the tab's driver and browser are ended, not asked to quit.
+      let lost: TabLost | null = null;
+      const call: Call = (what, command) => {
+        if (lost) return Promise.reject(lost);
+        return log.call(what, () =>
+          within(command(), COMMAND_MS, () => {
+            lost ??= new TabLost(
+              `webkit: WebKitWebDriver gave no answer to ${what} within ${COMMAND_MS / 1000} s; ` +
+                "the tab's driver and browser are ended (their log is in the test's results)",
+            );
+            return lost;
+          }).catch((error: unknown) => {
+            // The driver's own word that the session is over (its web process crashed).
+            if (error instanceof Error && error.name === 'NoSuchSessionError')
+              lost ??= new TabLost(
+                `webkit: ${what}: ${error.message.split('\n')[0] || 'no such session'}; ` +
+                  "the tab's driver and browser are ended (their log is in the test's results)",
+              );
+            throw lost ?? error;
+          }),
+        );
+      };
+      // A switch of process loses at most the one script in flight: two lost in a row
+      // mean the session itself has stopped answering.
+      let unanswered = 0;
+      const script: Call = (what, command) =>
+        call(what, async () => {
+          try {
+            const value = await within(
+              command(),
+              SCRIPT_ANSWER_MS,
+              () =>
+                new ScriptLost(
+                  `webkit: ${what} had no answer within ${SCRIPT_ANSWER_MS / 1000} s, past the ` +
+                    `session's ${SCRIPT_LIMIT_MS / 1000} s script limit: its page was put ` +
+                    'aside by a switch of web process, or the session stopped answering',
+                ),
+            );
+            unanswered = 0;
+            return value;
+          } catch (error) {
+            if (!(error instanceof ScriptLost)) unanswered = 0;
+            else if ((unanswered += 1) > 1)
+              lost ??= new TabLost(
+                `webkit: two scripts in a row had no answer within ${SCRIPT_ANSWER_MS / 1000} s ` +
+                  `(the last: ${what}): the session has stopped answering; the tab's driver ` +
+                  "and browser are ended (their log is in the test's results)",
+              );
+            throw lost ?? error;
+          }
+        });
+      try {
+        await call('setTimeouts', () => driver.manage().setTimeouts({ script: SCRIPT_LIMIT_MS }));
+        await fit(driver, call, script);
+      } catch (error) {
+        end(service, 'SIGKILL');
+        throw withLog(error, log);
+      }
       const errors: string[] = [];
       return {
         engine: 'webkit',
         errors,
-        goto: async (url) => {
-          await driver.get(url);
-          // A script sent before the browser has committed to the new page can be answered
-          // with garbage ("Could not parse script result") for as long as the page's load is
-          // held back; the address changes once it has committed.
-          const deadline = Date.now() + 10_000;
-          while ((await driver.getCurrentUrl()) !== url && Date.now() < deadline)
-            await new Promise((resume) => setTimeout(resume, 10));
-        },
-        reload: () => driver.navigate().refresh(),
-        back: () => driver.navigate().back(),
-        url: () => driver.getCurrentUrl(),
-        run: (fn, ...args) => driver.executeScript(callSource(fn), ...args),
-        click: async (selector) => (await driver.findElement({ css: selector })).click(),
-        type: async (selector, text) =>
-          (await driver.findElement({ css: selector })).sendKeys(text),
-        screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
+        driverLog: log.text,
+        goto: (url) => call(`get ${url}`, () => driver.get(url)),
+        reload: () => call('refresh', () => driver.navigate().refresh()),
+        back: () => call('back', () => driver.navigate().back()),
+        url: () => call('getCurrentUrl', () => driver.getCurrentUrl()),
+        run: (fn, ...args) =>
+          script(`executeScript ${scriptName(fn)} ${brief(args)}`, () =>
+            driver.executeScript(callSource(fn), ...args),
+          ),
+        click: (selector) =>
+          call(`click ${selector}`, async () =>
+            (await driver.findElement({ css: selector })).click(),
+          ),
+        type: (selector, text) =>
+          call(`type ${selector}`, async () =>
+            (await driver.findElement({ css: selector })).sendKeys(text),
+          ),
+        screenshot: async () =>
+          Buffer.from(await call('takeScreenshot', () => driver.takeScreenshot()), 'base64'),
         close: async () => {
-          await driver.quit().catch(() => undefined);
-          stop();
+          if (!lost) await call('quit', () => driver.quit()).catch(() => undefined);
+          end(service, lost ? 'SIGKILL' : 'SIGTERM');
         },
       };
     },
     async close() {
-      for (const service of drivers) service.kill();
+      for (const service of drivers) end(service, 'SIGKILL');
       screen.stop();
       rmSync(config, { recursive: true, force: true });
     },

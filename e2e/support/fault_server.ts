@@ -68,7 +68,7 @@ export async function startFaultServer(upstreamPort: number): Promise<FaultServe
       return;
     }
     if (url === BEFORE_PATH) {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...(await appIsolation()) });
       res.end('<!doctype html><title>Halaman lain</title><p>Halaman lain</p>');
       return;
     }
@@ -111,13 +111,44 @@ export async function startFaultServer(upstreamPort: number): Promise<FaultServe
     req.pipe(onward);
   }
 
+  /**
+   * The headers that decide which pages may share a browsing context group, as the app's
+   * page is served with them. The page a tab comes from carries the same, so that opening
+   * the app from it (and back) stays in the tab's web process: across a switch of process
+   * WebKit's driver loses a script in flight, which then never answers (docs/testing.md).
+   */
+  let isolation: Promise<Record<string, string>> | null = null;
+  const appIsolation = () =>
+    (isolation ??= new Promise((done) => {
+      const head = request(
+        { host: '127.0.0.1', port: upstreamPort, method: 'HEAD', path: '/', agent: false },
+        (answer) => {
+          answer.resume();
+          const names = ['cross-origin-opener-policy', 'cross-origin-embedder-policy'];
+          done(
+            Object.fromEntries(
+              names.flatMap((name) => {
+                const value = answer.headers[name];
+                return typeof value === 'string' ? [[name, value]] : [];
+              }),
+            ),
+          );
+        },
+      );
+      head.on('error', () => done({}));
+      head.end();
+    }));
+
   const server = createServer((req, res) => void handle(req, res));
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  // https through the proxy setting: refused before any TLS.
+  // https through the proxy setting: refused before any TLS. The socket is ours from here
+  // (Node's server stops listening for its errors): a browser that resets it while it is
+  // refused would otherwise throw in the test's process.
   server.on('connect', (_req, socket: Socket) => {
+    socket.on('error', () => socket.destroy());
     socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
