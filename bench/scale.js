@@ -61,7 +61,10 @@ function buildScale(
   { root = repoRoot, out = join(buildRoot, `scale-${count}`), kinds, env = {} } = {},
 ) {
   const data = writeFixture(count, root, kinds);
-  exportWeb(root, out, { ...exportEnv, ...env, KIROTAMA_BENCH_SAMPLE_DATA: data });
+  // Expo's export alone writes no service worker, so the page is built not to register
+  // one: the lists and the search are measured, not the offline copy.
+  const build = { ...exportEnv, EXPO_PUBLIC_WITHOUT_OFFLINE_COPY: '1', ...env };
+  exportWeb(root, out, { ...build, KIROTAMA_BENCH_SAMPLE_DATA: data });
   return out;
 }
 
