@@ -29,6 +29,7 @@ const { openWarm, showing, timeInput } = require('./lib/app_page');
 const { buildRoot, coldPage, launchBrowser, median, serveBuild } = require('./lib/common');
 const { cores, loadNow, isBusy, maxLoad } = require('./lib/load');
 const {
+  busyNote,
   commitMeasured,
   formatNumber,
   recordInDocs,
@@ -384,12 +385,7 @@ function experimentTable(figures) {
       `${f.load.before[0].toFixed(1)} -> ${f.load.after[0].toFixed(1)}${f.busy ? ' *' : ''}`,
     ]),
   );
-  if (figures.some((f) => f.busy))
-    lines.push(
-      '',
-      `* taken at a 1-minute load above ${formatNumber(maxLoad)} (a quarter of ${cores} cores):` +
-        ' not a quiet-machine figure',
-    );
+  lines.push(...busyNote(figures));
   return lines.join('\n');
 }
 

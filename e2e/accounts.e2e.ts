@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  holdDerivations,
   appIsUp,
   baseUrl,
   box,
@@ -240,20 +241,6 @@ test.describe('the password and the page', () => {
 });
 
 test.describe('a check that answers after its form was left', () => {
-  // The key derivation held back until the test lets it go, as a slow phone would take.
-  function holdDerivations() {
-    // Also run in the blank page a context opens first, which has no WebCrypto.
-    if (typeof SubtleCrypto === 'undefined') return;
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    (window as unknown as { releaseDerivations: () => void }).releaseDerivations = release;
-    const derive = SubtleCrypto.prototype.deriveBits;
-    SubtleCrypto.prototype.deriveBits = async function (...args) {
-      await released;
-      return derive.apply(this, args);
-    };
-  }
-
   test('registering, back and on to "Lacak Keaslian Dokumen": the user stays there, and the account is made', async ({
     openApp,
   }) => {

@@ -218,3 +218,20 @@ export async function submitLogin(page: Page, email: string, password: string) {
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
+
+/**
+ * An init script: the key derivation held back until the page's `releaseDerivations()` lets
+ * it go, as a slow phone would take.
+ */
+export function holdDerivations() {
+  // Also run in the blank page a context opens first, which has no WebCrypto.
+  if (typeof SubtleCrypto === 'undefined') return;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  (window as unknown as { releaseDerivations: () => void }).releaseDerivations = release;
+  const derive = SubtleCrypto.prototype.deriveBits;
+  SubtleCrypto.prototype.deriveBits = async function (...args) {
+    await released;
+    return derive.apply(this, args);
+  };
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from './app';
+import { expect, holdDerivations, signIn, test } from './app';
 import { storedAccount } from './support/sign_up';
 
 // The screens a tap may open next are preloaded, hidden, so that the tap only
@@ -195,20 +195,6 @@ test("a search tapped at once after a tab switch lists that tab's names, at 4x C
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
-
-// The key derivation held back until the test lets it go, as a slow phone would take.
-function holdDerivations() {
-  // Also run in the blank page a context opens first, which has no WebCrypto.
-  if (typeof SubtleCrypto === 'undefined') return;
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  (window as unknown as { releaseDerivations: () => void }).releaseDerivations = release;
-  const derive = SubtleCrypto.prototype.deriveBits;
-  SubtleCrypto.prototype.deriveBits = async function (...args) {
-    await released;
-    return derive.apply(this, args);
-  };
-}
 
 const releaseDerivations = (page: Page) =>
   page.evaluate(() =>

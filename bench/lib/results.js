@@ -85,12 +85,7 @@ function figuresTable(figures) {
       : '',
   ]);
   const lines = textTable(['Figure', 'Measured', 'Target', '', 'Load'], rows);
-  if (figures.some((f) => f.busy))
-    lines.push(
-      '',
-      `* taken at a 1-minute load above ${formatNumber(maxLoad)} (a quarter of ${cores} cores):` +
-        ' not a quiet-machine figure',
-    );
+  lines.push(...busyNote(figures));
   return lines.join('\n');
 }
 
@@ -122,7 +117,18 @@ function writeRun(run, { figures, runs, extra = {} }) {
   return written.map((file) => relative(repoRoot, file));
 }
 
+/** The footnote a table of figures carries when any was taken on a busy machine. */
+function busyNote(figures) {
+  if (!figures.some((f) => f.busy)) return [];
+  return [
+    '',
+    `* taken at a 1-minute load above ${formatNumber(maxLoad)} (a quarter of ${cores} cores):` +
+      ' not a quiet-machine figure',
+  ];
+}
+
 module.exports = {
+  busyNote,
   commitMeasured,
   recordInDocs,
   describeLoad,
