@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { ScreenPlaceholder } from '../src/common/ui/screen_placeholder';
@@ -38,6 +39,13 @@ function chunk(failures: number) {
 }
 
 const waitMs = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** One screen, mounted ahead (hidden, as a preload) or shown. */
+const mounted = (Screen: ComponentType, ahead: boolean) => (
+  <MountedAhead.Provider value={ahead}>
+    <Screen />
+  </MountedAhead.Provider>
+);
 
 withLoggedErrors();
 
@@ -140,12 +148,7 @@ describe('a screen mounted ahead of being opened (a preload)', () => {
   test('tries once, quietly; opened once the network is back, it fetches its code and shows', async () => {
     const loader = chunkOffline();
     const Screen = deferredScreen('Masuk', deferredCode(loader.load), Placeholder);
-    const view = (ahead: boolean) => (
-      <MountedAhead.Provider value={ahead}>
-        <Screen />
-      </MountedAhead.Provider>
-    );
-    await render(view(true));
+    await render(mounted(Screen, true));
     // The network is down for the first 5 s: one request, and nothing said.
     await waitMs(5000);
     expect(loader.requests).toBe(1);
@@ -153,7 +156,7 @@ describe('a screen mounted ahead of being opened (a preload)', () => {
 
     loader.online = true;
     await waitMs(1000);
-    await screen.rerender(view(false));
+    await screen.rerender(mounted(Screen, false));
     await waitMs(0);
     expect(screen.getByText('Layar datang')).toBeOnTheScreen();
     expect(screen.queryByText(FAILED)).toBeNull();
@@ -195,19 +198,11 @@ describe('a screen mounted ahead of being opened (a preload)', () => {
   test('opened while the network is still down, it makes four attempts of its own before saying so', async () => {
     const loader = chunkOffline();
     const Screen = deferredScreen('Masuk', deferredCode(loader.load), Placeholder);
-    await render(
-      <MountedAhead.Provider value>
-        <Screen />
-      </MountedAhead.Provider>,
-    );
+    await render(mounted(Screen, true));
     await waitMs(60_000);
     expect(loader.requests).toBe(1);
 
-    await screen.rerender(
-      <MountedAhead.Provider value={false}>
-        <Screen />
-      </MountedAhead.Provider>,
-    );
+    await screen.rerender(mounted(Screen, false));
     await waitMs(3499);
     expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -225,18 +220,10 @@ describe('a screen mounted ahead of being opened (a preload)', () => {
       return Promise.resolve(Arrived);
     };
     const Screen = deferredScreen('Masuk', deferredCode(load), Placeholder);
-    await render(
-      <MountedAhead.Provider value>
-        <Screen />
-      </MountedAhead.Provider>,
-    );
+    await render(mounted(Screen, true));
     await waitMs(0);
     expect(requests).toBe(1);
-    await screen.rerender(
-      <MountedAhead.Provider value={false}>
-        <Screen />
-      </MountedAhead.Provider>,
-    );
+    await screen.rerender(mounted(Screen, false));
     await waitMs(0);
     expect(requests).toBe(1);
     await act(async () => fail(new Error('offline')));
@@ -252,17 +239,9 @@ describe('a screen mounted ahead of being opened (a preload)', () => {
       return Promise.reject(new CodeGoneError('gone'));
     };
     const Screen = deferredScreen('Masuk', deferredCode(load), Placeholder);
-    await render(
-      <MountedAhead.Provider value>
-        <Screen />
-      </MountedAhead.Provider>,
-    );
+    await render(mounted(Screen, true));
     await waitMs(0);
-    await screen.rerender(
-      <MountedAhead.Provider value={false}>
-        <Screen />
-      </MountedAhead.Provider>,
-    );
+    await screen.rerender(mounted(Screen, false));
     await waitMs(0);
     expect(screen.getByRole('alert')).toHaveTextContent(NEW_VERSION);
     expect(requests).toBe(1);
