@@ -7,9 +7,11 @@ const layers = [
   ['src/*.{ts,tsx}', 'the app entry and route table'],
   ['src/pages/**', 'the screens'],
   ['src/common/**', 'the shared code'],
+  ['src/toolkit/start_up/**', "the toolkit's start-up"],
   ['src/toolkit/widgets/**', "the toolkit's widgets"],
   ['src/toolkit/navigation/**', "the toolkit's navigation"],
-  ['src/toolkit/web/**', "the toolkit's web start-up and scheduling"],
+  ['src/toolkit/loading/**', "the toolkit's code loading"],
+  ['src/toolkit/scheduling/**', "the toolkit's scheduling"],
 ];
 
 // Folders of one layer that stay apart: [the importing files, what they may not import, why].

@@ -22,9 +22,9 @@ import {
 } from './toolkit/navigation/navigation';
 import { NavigationContainer } from './toolkit/navigation/navigation_container';
 import { createStackNavigator } from './toolkit/navigation/stack_navigator';
-import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from './toolkit/web/hydration';
-import { nextIdlePeriod } from './toolkit/web/idle_queue';
-import { keepOfflineCopy } from './toolkit/web/offline_copy';
+import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from './toolkit/start_up/hydration';
+import { nextIdlePeriod } from './toolkit/scheduling/idle_queue';
+import { keepOfflineCopy } from './toolkit/start_up/offline_copy';
 
 const Stack = createStackNavigator<AppParamList>();
 

@@ -4,13 +4,13 @@ import { ScreenPlaceholder } from './common/ui/screen_placeholder';
 import { BlankPage } from './pages/blank_page';
 import { JudulPage } from './pages/judul_page';
 import type { NamedScreen, ScreenName } from './toolkit/navigation/navigation';
-import { chunkImport } from './toolkit/web/chunk_loader';
+import { chunkImport } from './toolkit/loading/chunk_loader';
 import {
   deferredCode,
   deferredScreen,
   pick,
   type PlaceholderProps,
-} from './toolkit/web/deferred_code';
+} from './toolkit/loading/deferred_code';
 
 /** What the app asks for by name; anything beyond the name is ignored. */
 export type RouteSettings = { name?: string | null; arguments?: unknown };

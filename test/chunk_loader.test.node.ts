@@ -7,7 +7,7 @@ import {
   loadingAfresh,
   PROBE_LIMIT_MS,
   type BundleLoader,
-} from '../src/toolkit/web/chunk_loader';
+} from '../src/toolkit/loading/chunk_loader';
 import { CHUNK, webKitLike } from './support/webkit_like_loader';
 
 test('after the connection comes back, the next load reaches the server at an address not tried before', async () => {

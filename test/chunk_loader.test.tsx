@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ScreenPlaceholder } from '../src/common/ui/screen_placeholder';
-import { askIfGone, loadingAfresh, PROBE_LIMIT_MS } from '../src/toolkit/web/chunk_loader';
+import { askIfGone, loadingAfresh, PROBE_LIMIT_MS } from '../src/toolkit/loading/chunk_loader';
 import {
   deferredCode,
   deferredScreen,
   MountedAhead,
   type PlaceholderProps,
-} from '../src/toolkit/web/deferred_code';
+} from '../src/toolkit/loading/deferred_code';
 import { withLoggedErrors } from './support/logged_errors';
 import { CHUNK, webKitLike } from './support/webkit_like_loader';
 

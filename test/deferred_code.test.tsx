@@ -3,14 +3,14 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { ScreenPlaceholder } from '../src/common/ui/screen_placeholder';
-import { CodeGoneError } from '../src/toolkit/web/chunk_loader';
+import { CodeGoneError } from '../src/toolkit/loading/chunk_loader';
 import {
   deferredCode,
   deferredScreen,
   MountedAhead,
   type PlaceholderProps,
-} from '../src/toolkit/web/deferred_code';
-import * as reload from '../src/toolkit/web/reload_page';
+} from '../src/toolkit/loading/deferred_code';
+import * as reload from '../src/toolkit/loading/reload_page';
 import { withLoggedErrors } from './support/logged_errors';
 
 const FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';

@@ -7,7 +7,7 @@ import { useLayoutEffect } from 'react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 
-import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from '../src/toolkit/web/hydration';
+import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from '../src/toolkit/start_up/hydration';
 
 const earlyTapsScript = readFileSync(join(__dirname, '../scripts/early_taps.js'), 'utf8');
 const takeKey = Symbol.for('earlyTaps.take');

@@ -1,6 +1,6 @@
 // The queue of work nobody waits for (the preloaded screens): one job per idle
 // period of the page, and none held back for good by a page that is never idle.
-type Queue = typeof import('../src/toolkit/web/idle_queue');
+type Queue = typeof import('../src/toolkit/scheduling/idle_queue');
 
 type Pending = { run: IdleRequestCallback; timer: ReturnType<typeof setTimeout> | null };
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   pending = [];
   jest.isolateModules(() => {
-    whenIdle = jest.requireActual<Queue>('../src/toolkit/web/idle_queue').whenIdle;
+    whenIdle = jest.requireActual<Queue>('../src/toolkit/scheduling/idle_queue').whenIdle;
   });
   globalThis.requestIdleCallback = (run, options) => {
     const entry: Pending = { run, timer: null };

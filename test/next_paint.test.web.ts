@@ -2,7 +2,7 @@
 // on, so that a tapped screen's placeholder is seen before the code is set up.
 import { setImmediate } from 'node:timers';
 
-import { afterNextPaint } from '../src/toolkit/web/next_paint';
+import { afterNextPaint } from '../src/toolkit/scheduling/next_paint';
 
 // A browser's frame: its callbacks run, then the page is painted, then queued tasks.
 let frameCallbacks: FrameRequestCallback[] = [];

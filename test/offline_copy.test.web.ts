@@ -1,7 +1,7 @@
 // The registration of the worker that keeps the web build offline: once per load in a
 // production build, never in development, where a production build's worker left on the
 // same address is taken away.
-import { keepOfflineCopy } from '../src/toolkit/web/offline_copy';
+import { keepOfflineCopy } from '../src/toolkit/start_up/offline_copy';
 
 type Globals = typeof globalThis & { __DEV__: boolean };
 

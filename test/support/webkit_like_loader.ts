@@ -1,4 +1,4 @@
-import type { BundleLoader } from '../../src/toolkit/web/chunk_loader';
+import type { BundleLoader } from '../../src/toolkit/loading/chunk_loader';
 
 export const CHUNK = '/_expo/static/js/web/deferred_screens-0123abcd.js';
 const fileOf = (url: string) => url.split('?')[0];

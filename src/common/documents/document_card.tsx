@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { clipOverflow } from '../../toolkit/web/clip_overflow';
+import { clipOverflow } from '../../toolkit/widgets/clip_overflow';
 import { push, type PushArgs } from '../../toolkit/navigation/navigation';
 import { TapTarget } from '../../toolkit/widgets/tap_target';
 import { AssetIcon } from '../ui/icons';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { CodeFailure } from '../../toolkit/web/deferred_code';
-import { reloadPage } from '../../toolkit/web/reload_page';
+import type { CodeFailure } from '../../toolkit/loading/deferred_code';
+import { reloadPage } from '../../toolkit/loading/reload_page';
 import { BackButton, BackHeader } from './back_header';
 import { Page } from './page';
 import { PillButton } from './pill_button';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { whenIdle } from '../web/idle_queue';
+import { whenIdle } from '../scheduling/idle_queue';
 import { useKeptScreenShown } from './kept_screen';
 import { preload, type Preload } from './navigation';
 

@@ -13,7 +13,7 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { memo, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { MountedAhead } from '../web/deferred_code';
+import { MountedAhead } from '../loading/deferred_code';
 import { withPreloadsOfTheTop } from './stale_preloads';
 
 declare module 'react-native' {

@@ -1,5 +1,5 @@
 import { defaultTheme } from './default_theme';
-import { addCssRule, focusRingDeclarations } from '../web/web_css';
+import { addCssRule, focusRingDeclarations } from './web_css';
 
 // A browser takes any focused text field for :focus-visible, clicked or tabbed to, and so
 // does the focus-visible polyfill; here a field clicked or tapped into shows only its

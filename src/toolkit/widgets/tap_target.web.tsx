@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { defaultTheme } from './default_theme';
 import type { TapFeedback, TapTargetProps } from './tap_target_types';
-import { addCssRule, focusRingDeclarations } from '../web/web_css';
+import { addCssRule, focusRingDeclarations } from './web_css';
 
 export type { TapFeedback, TapTargetProps } from './tap_target_types';
 

@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import { isCodeGone, type CodeGoneError } from './chunk_loader';
-import { afterNextPaint } from './next_paint';
+import { afterNextPaint } from '../scheduling/next_paint';
 
 /**
  * Code fetched apart from the start-up bundle (a dynamic import). Whoever asks while a
