@@ -8,10 +8,11 @@
 // before and after it; the figures go to bench/results/runs/, and with BENCH_RECORD=1 to
 // bench/results/ab-<experiment>.json as well, which docs/performance.md is written from.
 //
-//   npx node bench/ab.js preload|rows|lease|early-tap|offline|sign-in
+//   npx node bench/ab.js preload|rows|lease|early-tap|offline|sign-in|first-paint
 //   BENCH_RUNS=9        runs of each build per figure (at least 5)
 //   BENCH_RACES=20      races of two tabs per build (lease)
 //   BENCH_RETAP_MS=250  how soon a user taps again whose tap went unanswered (early-tap)
+//   BENCH_ENGINES=webkit  the engines of first-paint (all three by default)
 //   BENCH_NO_BUILD=1    reuse the builds in dist-bench/ab-*/ from an earlier run
 //   BENCH_RECORD=1      write bench/results/ab-<experiment>.json
 //   npx node bench/ab.js build <variant> [records]   one build alone
@@ -24,6 +25,7 @@ const { join, relative } = require('node:path');
 const { fillNewAccount, freshEmail } = require('../e2e/support/sign_up');
 const { buildWeb } = require('../scripts/build_web');
 const { requireProjectNode } = require('../scripts/node_version');
+const { enginesSideBySide } = require('./engines');
 const { cases, timeCase } = require('./interaction');
 const { openWarm, showing, timeInput } = require('./lib/app_page');
 const { buildRoot, coldPage, launchBrowser, median, serveBuild } = require('./lib/common');
@@ -40,7 +42,7 @@ const {
 } = require('./lib/results');
 const { buildScale, mountTime, searchTimes, watchReset } = require('./scale');
 const { signInTimes } = require('./sign_in');
-const { coldStart, EARLY_TAP_WATCH } = require('./startup');
+const { coldStart, EARLY_TAP_WATCH, TITLE_WATCH } = require('./startup');
 
 /** Each variant: the switches of its build, each leaving one mechanism out. */
 const variants = {
@@ -59,6 +61,8 @@ const variants = {
   'no-replay': { EXPO_PUBLIC_WITHOUT_EARLY_TAP: '1' },
   // The page registers no service worker (the build still writes one).
   'no-offline-copy': { EXPO_PUBLIC_WITHOUT_OFFLINE_COPY: '1' },
+  // The app is set up as soon as its script runs, before the page's first paint.
+  'no-paint-first': { EXPO_PUBLIC_WITHOUT_PAINT_FIRST: '1' },
 };
 
 const buildDir = (variant, records) =>
@@ -360,6 +364,27 @@ async function signIn({ browser, urls, runs }) {
   return [shown, derived];
 }
 
+/** Start-up in every engine (BENCH_ENGINES), the app set up after the first paint or not. */
+async function firstPaint({ browser, urls, runs, serve, detail }) {
+  const names = ['as-committed', 'no-paint-first'];
+  const cold = (name) => coldStart(browser, urls[name], TITLE_WATCH);
+  await cold('as-committed');
+  const figures = [];
+  for (const [label, key] of [
+    ['painted', 'painted'],
+    ['interactive', 'interactive'],
+  ])
+    figures.push(
+      await alternate(`Chromium 4x: ${label}`, 'ms', names, runs, (name) =>
+        cold(name).then((times) => times[key]),
+      ),
+    );
+  const apps = {};
+  for (const name of names) apps[name] = await build(name);
+  figures.push(...(await enginesSideBySide({ apps, runs, serve, log: console.log, detail })));
+  return figures;
+}
+
 const experiments = {
   preload: [preload, ['as-committed', 'no-preload', 'no-drawn-from-params']],
   rows: [rows, []],
@@ -367,6 +392,7 @@ const experiments = {
   'early-tap': [earlyTap, ['as-committed', 'no-replay']],
   offline: [offlineCopy, ['as-committed', 'no-offline-copy']],
   'sign-in': [signIn, ['as-committed', 'no-shell-preload']],
+  'first-paint': [firstPaint, ['as-committed', 'no-paint-first']],
 };
 
 /** One experiment's figures as a table: a column for each variant, and the load. */

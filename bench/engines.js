@@ -15,7 +15,7 @@ const { ensureBrowsers, chromiumArgs } = require('../scripts/ensure_browsers');
 const { armTimer } = require('./lib/app_page');
 const { buildRoot, median } = require('./lib/common');
 const { e2eSupport } = require('./lib/e2e_support');
-const { underLoad } = require('./lib/load');
+const { isBusy, loadNow, underLoad } = require('./lib/load');
 const { figure, notMeasured } = require('./lib/targets');
 const { watchedCopy } = require('./lib/watched_pages');
 const { cases } = require('./interaction');
@@ -254,4 +254,77 @@ async function engines({ builds, runs, serve, log, detail }) {
   return rows;
 }
 
-module.exports = { engines };
+/**
+ * Start-up in each engine of BENCH_ENGINES, for two or more builds of the app side by side:
+ * `apps` maps a variant to its build. The loads alternate between the static page and the
+ * builds, as `engines` does; each engine gives the title's paint and the interactive of
+ * each build, with the static page's paint to read them against.
+ */
+async function enginesSideBySide({ apps, runs, serve, log, detail }) {
+  const names = (process.env.BENCH_ENGINES ?? Object.keys(ENGINES).join(','))
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  for (const name of names) if (!ENGINES[name]) throw new Error(`no engine ${name}`);
+  const found = ensureBrowsers(['chromium', 'firefox', 'webkitDriver', 'miniBrowser', 'xvfb']);
+  const { startEngine } = e2eSupport('engines');
+  const { startFaultServer } = e2eSupport('fault_server');
+  const dir = join(buildRoot, 'engines-side-by-side');
+  const variants = Object.keys(apps);
+  const pages = {
+    static: watchedCopy(
+      apps[variants[0]],
+      join(dir, 'static'),
+      { selector: '[role="button"]', texts: TITLE_BUTTONS },
+      { strip: true },
+    ),
+    ...Object.fromEntries(
+      variants.map((v) => [v, watchedCopy(apps[v], join(dir, v), TITLE_WATCH)]),
+    ),
+  };
+  const urls = {};
+  for (const [page, root] of Object.entries(pages)) urls[page] = (await serve(root)).url + '/';
+  const proxy = await startFaultServer(new URL(urls[variants[0]]).port);
+  const setup = {
+    proxy: proxy.proxy,
+    paths: found,
+    chromium: () => launchChromium(found.chromium),
+    chromiumLaunch: { executablePath: found.chromium, args: chromiumArgs },
+  };
+  const figures = [];
+  try {
+    for (const name of names) {
+      log(`  ${ENGINES[name]} ...`);
+      const engine = await startEngine(name, setup);
+      try {
+        const loads = Object.fromEntries(Object.keys(pages).map((page) => [page, []]));
+        const order = Object.keys(pages);
+        for (const page of order) await coldLoad(engine, urls[page], detail);
+        const before = loadNow();
+        for (let i = 0; i < runs; i += 1)
+          for (const page of i % 2 ? [...order].reverse() : order)
+            loads[page].push(await coldLoad(engine, urls[page], detail));
+        const load = { before, after: loadNow() };
+        const of = (page, key) => median(loads[page].map((times) => times[key]));
+        const row = (figure, key, pagesOf) => ({
+          name: `${ENGINES[name]}: ${figure}`,
+          unit: 'ms',
+          values: Object.fromEntries(pagesOf.map((page) => [page, of(page, key)])),
+          samples: Object.fromEntries(
+            pagesOf.map((page) => [page, loads[page].map((times) => times[key])]),
+          ),
+          load,
+          busy: isBusy(load),
+        });
+        figures.push(row('painted', 'painted', order), row('interactive', 'interactive', variants));
+      } finally {
+        await engine.close();
+      }
+    }
+  } finally {
+    await proxy.close();
+  }
+  return figures;
+}
+
+module.exports = { engines, enginesSideBySide };

@@ -4,7 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, TextInput, View } from 'react-native';
 
 import type { AppParamList } from '../src/routes';
-import { navigationRef, pop, push } from '../src/toolkit/navigation/navigation';
+import {
+  configureNavigation,
+  navigationRef,
+  pop,
+  push,
+} from '../src/toolkit/navigation/navigation';
 import {
   searchPageFor,
   showSearch,
@@ -36,6 +41,11 @@ function Home() {
 
 // The page on a stack of its own, under one plain screen: the app's screens play no part.
 async function renderStack() {
+  configureNavigation({
+    resolveRouteName: () => 'JudulPage',
+    searchScreen: 'SearchPage',
+    historyStateKey: 'uji',
+  });
   await render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="JudulPage" screenOptions={{ headerShown: false }}>

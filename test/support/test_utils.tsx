@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { accountCheck } from '../../src/common/accounts/accounts';
-import { KirotamaApp } from '../../src/main';
+import { KirotamaApp } from '../../src/app';
 import { navigationRef } from '../../src/toolkit/navigation/navigation';
 
 // Loaded with the helpers, so that the first test of a file that opens a screen behind

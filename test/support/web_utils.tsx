@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 
-import { KirotamaApp } from '../../src/main';
+import { KirotamaApp } from '../../src/app';
 import { navigationRef } from '../../src/toolkit/navigation/navigation';
 
 // Loaded with the helpers, as in test_utils.tsx: the first test that opens a screen behind

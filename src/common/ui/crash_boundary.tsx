@@ -7,8 +7,11 @@ import { PillButton } from './pill_button';
 import { textStyles } from './theme';
 
 type CrashBoundaryProps = {
-  /** Takes the user back to the title screen, away from what failed. */
-  goHome: (resetBoundary: () => void) => void;
+  /**
+   * Takes the user back to the title screen, away from what failed. Without it, what the
+   * boundary holds is built again: the whole stack, which starts on the title screen.
+   */
+  goHome?: () => void;
   children: ReactNode;
 };
 
@@ -24,7 +27,7 @@ export function CrashBoundary({ goHome, children }: CrashBoundaryProps) {
         if (__DEV__) console.error(error);
       }}
       fallbackRender={({ resetErrorBoundary }) => (
-        <CrashPage goHome={() => goHome(resetErrorBoundary)} />
+        <CrashPage goHome={goHome ?? (() => resetErrorBoundary())} />
       )}
     >
       {children}

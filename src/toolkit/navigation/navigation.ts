@@ -40,8 +40,8 @@ export type NavigationSetup = {
 let setup: NavigationSetup | null = null;
 
 /**
- * The app entry hands its route factory and names here, so screens can reset to a name
- * without importing it, and this layer names no screen of its own.
+ * The start-up hands the app's route factory and names here, so screens can reset to a
+ * name without importing it, and this layer names no screen of its own.
  */
 export function configureNavigation(options: NavigationSetup): void {
   setup = options;
@@ -62,9 +62,9 @@ export type PushArgs = {
   [K in ScreenName]: StackParamList[K] extends undefined ? [K] : [K, StackParamList[K]];
 }[ScreenName];
 
-// A move asked for before the container is ready (a tap in the moment between the page
-// being taken over and the stack's first layout) is held and made once it is ready: only
-// the last one, as the last tap is the one the user means.
+// A move asked for before the container is ready is held and made once it is ready: only
+// the last one, as the last one asked for is the one meant. (A tap on a page drawn at build
+// time does not come here before then: the page keeps it until the stack is ready.)
 let held: (() => void) | null = null;
 
 function whenReady(move: () => void): boolean {
@@ -139,14 +139,13 @@ function popTo(targetDepth: number): void {
 
 /**
  * Called once the stack is shown: from then on the browser's back button pops it. A move
- * held until now is made; returns whether there was one.
+ * held until now is made.
  */
-export function startNavigation(): boolean {
+export function startNavigation(): void {
   browserHistory.start({ depth, popTo, stateKey: configured().historyStateKey });
   const move = held;
   held = null;
   move?.();
-  return move !== null;
 }
 
 /**

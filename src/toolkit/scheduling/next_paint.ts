@@ -5,3 +5,8 @@ export function afterNextPaint(run: () => void): () => void {
   run();
   return () => {};
 }
+
+/** Runs `run` at once: a phone draws its first frame whatever the script does. */
+export function afterFirstPaint(run: () => void): void {
+  run();
+}

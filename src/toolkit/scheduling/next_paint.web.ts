@@ -33,3 +33,19 @@ export function afterNextPaint(run: () => void): () => void {
   const timer = setTimeout(go, FRAME_WAIT_MS);
   return callOff;
 }
+
+/**
+ * Runs `run` once the page has been painted for the first time: at once if it has been,
+ * otherwise just after the next paint.
+ */
+export function afterFirstPaint(run: () => void): void {
+  // The benchmarks' build without the wait (bench/ab.js first-paint); inlined at build time.
+  if (process.env.EXPO_PUBLIC_WITHOUT_PAINT_FIRST === '1') return run();
+  // Paint timing entries exist in every engine this app supports; without them the wait
+  // is one frame.
+  const painted =
+    typeof performance.getEntriesByType === 'function' &&
+    performance.getEntriesByType('paint').length > 0;
+  if (painted) run();
+  else afterNextPaint(run);
+}

@@ -1,24 +1,34 @@
 // The web build's page can carry the first screen ready-drawn (written in at build time),
-// which the app then hydrates. A small script of the page (scripts/early_taps.js)
-// remembers a tap made on that markup before the app's code has arrived, and hands it
-// over once through a function it keeps under a Symbol, where no element's id can reach.
+// which the app then hydrates. A small script of the page (scripts/early_taps.js) keeps
+// a tap made on that markup until the app's stack is ready, and hands it over once
+// through an object it keeps under a Symbol, where no element's id can reach.
 import { flushSync } from 'react-dom';
 
-const TAKE_EARLY_TAP = Symbol.for('earlyTaps.take');
+const EARLY_TAPS = Symbol.for('earlyTaps');
 
-type EarlyTapWindow = Window & { [TAKE_EARLY_TAP]?: unknown };
+type EarlyTaps = { waiting(): unknown; take(): unknown };
+
+function earlyTaps(): EarlyTaps | null {
+  if (typeof window === 'undefined') return null;
+  const found: unknown = (window as Window & { [EARLY_TAPS]?: unknown })[EARLY_TAPS];
+  if (typeof found !== 'object' || found === null) return null;
+  const { waiting, take } = found as Partial<EarlyTaps>;
+  return typeof waiting === 'function' && typeof take === 'function' ? (found as EarlyTaps) : null;
+}
 
 /** Whether the page came with the first screen already drawn into it. */
 export function pageIsPrerendered(): boolean {
   return typeof document !== 'undefined' && !!document.getElementById('root')?.firstElementChild;
 }
 
-/** Stops remembering early taps; gives the control last tapped before, if any. */
+/** Whether a tap on the drawn screen is waiting for the app. */
+export function earlyTapWaiting(): boolean {
+  return earlyTaps()?.waiting() === true;
+}
+
+/** Stops keeping early taps; gives the control last tapped, if any. */
 export function takeEarlyTap(): HTMLElement | null {
-  if (typeof window === 'undefined') return null;
-  const take = (window as EarlyTapWindow)[TAKE_EARLY_TAP];
-  if (typeof take !== 'function') return null;
-  const control: unknown = take();
+  const control = earlyTaps()?.take();
   return control instanceof HTMLElement ? control : null;
 }
 
