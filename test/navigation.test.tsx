@@ -73,7 +73,7 @@ describe('navigation operations', () => {
   });
 
   test('phones queue no idle work for preloads: the screens that name some queue none', async () => {
-    const queued = jest.spyOn(idleQueue, 'whenIdle');
+    const queued = jest.spyOn(idleQueue, 'queueIdleJob');
     try {
       // The title screen preloads through the hook, the sign-in form through the element.
       await renderApp();

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { whenIdle } from '../scheduling/idle_queue';
+import { queueIdleJob } from '../scheduling/idle_queue';
 import { useKeptScreenShown } from './kept_screen';
 import { preload, type Preload } from './navigation';
 import { showsPreloadedScreens } from './stack_navigator';
@@ -19,7 +19,7 @@ function usePreloadsOnTop(screens: readonly Preload[]): void {
         cancel();
         if (keptScreen.shown)
           cancels = screens.map((next) =>
-            whenIdle(() => preload(...(typeof next === 'function' ? next() : next))),
+            queueIdleJob(() => preload(...(typeof next === 'function' ? next() : next))),
           );
       };
       follow();
