@@ -14,7 +14,9 @@ const layers = [
   ['src/toolkit/scheduling/**', "the toolkit's scheduling"],
 ];
 
-// Folders of one layer that stay apart: [the importing files, what they may not import, why].
+// Parts of one layer that stay apart: [the importing files, what they may not import, why].
+// A file directly in src/common/ brings its folders together (the account forms' shared
+// part is UI over the account check), so neither the look nor the account check imports one.
 const apart = [
   [
     'src/pages/!(root_app).tsx',
@@ -24,11 +26,19 @@ const apart = [
   ],
   [
     'src/common/ui/**',
-    'src/common/!(ui)/**',
+    ['src/common/!(ui)/**', 'src/common/*'],
     'UI elements are the look, free of documents and accounts',
   ],
-  ['src/common/documents/**', 'src/common/{accounts,sign_in}/**', 'Documents know no accounts'],
-  ['src/common/accounts/**', 'src/common/!(accounts)/**', 'The account check depends on no UI'],
+  [
+    'src/common/documents/**',
+    'src/common/{accounts/**,account_form.*}',
+    'Documents know no accounts',
+  ],
+  [
+    'src/common/accounts/**',
+    ['src/common/!(accounts)/**', 'src/common/*'],
+    'The account check depends on no UI',
+  ],
 ];
 
 const zones = [
