@@ -14,7 +14,9 @@ const layers = [
   ['src/toolkit/scheduling/**', "the toolkit's scheduling"],
 ];
 
-// Folders of one layer that stay apart: [the importing files, what they may not import, why].
+// Parts of one layer that stay apart: [the importing files, what they may not import, why].
+// A file directly in src/common/ brings its folders together (the account forms' shared
+// part is UI over the account check), so neither the look nor the account check imports one.
 const apart = [
   [
     'src/pages/!(root_app).tsx',
@@ -24,12 +26,58 @@ const apart = [
   ],
   [
     'src/common/ui/**',
-    'src/common/!(ui)/**',
+    ['src/common/!(ui)/**', 'src/common/*'],
     'UI elements are the look, free of documents and accounts',
   ],
-  ['src/common/documents/**', 'src/common/{accounts,sign_in}/**', 'Documents know no accounts'],
-  ['src/common/accounts/**', 'src/common/!(accounts)/**', 'The account check depends on no UI'],
+  [
+    'src/common/documents/**',
+    'src/common/{accounts/**,account_form.*}',
+    'Documents know no accounts',
+  ],
+  [
+    'src/common/accounts/**',
+    ['src/common/!(accounts)/**', 'src/common/*'],
+    'The account check depends on no UI',
+  ],
 ];
+
+// React Navigation's own moves change the stack behind the browser history's back: the web
+// build keeps its history in step with the stack (toolkit/navigation/browser_history.web.ts)
+// only for the moves of toolkit/navigation/navigation.ts. Outside toolkit/navigation the
+// navigation prop and `navigationRef` serve for what they tell (focus, listeners, the
+// route), never to move.
+const moveMessage =
+  'Move through push, pop or resetToRoute of src/toolkit/navigation/navigation.ts: a move ' +
+  "made on React Navigation itself puts the web build's browser history out of step with " +
+  'the stack.';
+const moves =
+  '/^(goBack|navigate|navigateDeprecated|dispatch|push|pop|popTo|popToTop|reset|replace)$/';
+const navigationNames = '/^(nav|navigation|navigationRef)$/';
+const navigationProps = '/^(navigation|navigationRef)$/';
+const navigationMoves = [
+  // navigation.goBack(), and navigation.goBack handed on as a callback
+  `MemberExpression[object.name=${navigationNames}][property.name=${moves}]`,
+  // props.navigation.goBack
+  `MemberExpression[object.property.name=${navigationProps}][property.name=${moves}]`,
+  // const { goBack } = navigation
+  `VariableDeclarator[init.name=${navigationNames}] > ObjectPattern > Property[key.name=${moves}]`,
+  // function Screen({ navigation: { goBack } })
+  `Property[key.name=${navigationProps}] > ObjectPattern > Property[key.name=${moves}]`,
+].map((selector) => ({ selector, message: moveMessage }));
+const navigationMoveImports = {
+  group: ['@react-navigation/*'],
+  importNames: [
+    'useNavigation',
+    'CommonActions',
+    'StackActions',
+    'TabActions',
+    'DrawerActions',
+    'useLinkTo',
+    'useLinkProps',
+    'Link',
+  ],
+  message: moveMessage,
+};
 
 const zones = [
   ...layers.flatMap(([target, below], index) =>
@@ -62,7 +110,16 @@ module.exports = defineConfig([
   },
   { rules: { 'import/no-restricted-paths': ['error', { zones }] } },
   {
-    // The account check is plain logic and storage: no React, no screen element.
+    files: ['src/**'],
+    ignores: ['src/toolkit/navigation/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [navigationMoveImports] }],
+      'no-restricted-syntax': ['error', ...navigationMoves],
+    },
+  },
+  {
+    // The account check is plain logic and storage: no React, no screen element. (These
+    // options replace the block's above for these files, so they repeat its imports.)
     files: ['src/common/accounts/**'],
     rules: {
       'no-restricted-imports': [
@@ -73,6 +130,7 @@ module.exports = defineConfig([
               group: ['react', 'react-native', 'react-native-*'],
               message: 'The account check depends on no UI.',
             },
+            navigationMoveImports,
           ],
         },
       ],

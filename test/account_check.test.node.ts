@@ -11,7 +11,7 @@ import {
   toBase64,
   type AccountCheck,
 } from '../src/common/accounts/account_check';
-import type { AccountStore } from '../src/common/accounts/account_store_types';
+import type { AccountStore } from '../src/common/accounts/account_store_shared';
 import { deriveKey } from '../src/common/accounts/key_derivation';
 import type { DeriveKey } from '../src/common/accounts/pbkdf2';
 import { memoryAccountStore } from './support/memory_account_store';

@@ -3,7 +3,7 @@ import { act as reactAct } from 'react';
 import type { TestInstance } from 'test-renderer';
 
 import { accountMessages } from '../src/common/accounts/account_check';
-import { accountKey } from '../src/common/accounts/account_store_types';
+import { accountKey } from '../src/common/accounts/account_store_shared';
 import { accountCheck } from '../src/common/accounts/accounts';
 import { mismatchMessage } from '../src/pages/buat_akun_page';
 import * as navigation from '../src/toolkit/navigation/navigation';

@@ -8,7 +8,7 @@ import {
   MIN_ITERATIONS,
 } from '../src/common/accounts/account_check';
 import { accountStore, createWebAccountStore } from '../src/common/accounts/account_store.web';
-import { accountKey, type AccountStore } from '../src/common/accounts/account_store_types';
+import { accountKey, type AccountStore } from '../src/common/accounts/account_store_shared';
 import { createLeaseLock } from '../src/common/accounts/idb_lease_lock';
 import { fakeLocalStorage, withGlobal } from './support/fake_local_storage';
 import { memoryAccountStore } from './support/memory_account_store';

@@ -10,7 +10,7 @@ import {
 import { accountStore as phoneStore } from '../src/common/accounts/account_store';
 // eslint-disable-next-line import/no-duplicates
 import { accountStore as browserStore } from '../src/common/accounts/account_store.web';
-import { accountKey, type AccountStore } from '../src/common/accounts/account_store_types';
+import { accountKey, type AccountStore } from '../src/common/accounts/account_store_shared';
 import { fakeLocalStorage, withGlobal } from './support/fake_local_storage';
 import { resetSecureStore, secureStoreItems } from './support/secure_store_mock';
 

@@ -7,7 +7,7 @@ type Pending = { run: IdleRequestCallback; timer: ReturnType<typeof setTimeout> 
 // A browser's idle callbacks: each runs in an idle period, or once its timeout is up.
 let pending: Pending[] = [];
 // A queue of its own for each test, as for each page load.
-let whenIdle: Queue['whenIdle'];
+let queueIdleJob: Queue['queueIdleJob'];
 
 function idlePeriod(): void {
   const next = pending.shift();
@@ -20,7 +20,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   pending = [];
   jest.isolateModules(() => {
-    whenIdle = jest.requireActual<Queue>('../src/toolkit/scheduling/idle_queue').whenIdle;
+    queueIdleJob = jest.requireActual<Queue>('../src/toolkit/scheduling/idle_queue').queueIdleJob;
   });
   globalThis.requestIdleCallback = (run, options) => {
     const entry: Pending = { run, timer: null };
@@ -40,9 +40,9 @@ afterEach(() => {
 
 test('runs one job per idle period, in the order queued; one taken back never runs', () => {
   const ran: string[] = [];
-  whenIdle(() => ran.push('first'));
-  const takeBack = whenIdle(() => ran.push('taken back'));
-  whenIdle(() => ran.push('last'));
+  queueIdleJob(() => ran.push('first'));
+  const takeBack = queueIdleJob(() => ran.push('taken back'));
+  queueIdleJob(() => ran.push('last'));
   takeBack();
   expect(ran).toEqual([]);
   idlePeriod();
@@ -55,8 +55,8 @@ test('runs one job per idle period, in the order queued; one taken back never ru
 
 test('a page that is never idle still runs each job, 2 s after the one before', () => {
   const ran: string[] = [];
-  whenIdle(() => ran.push('first'));
-  whenIdle(() => ran.push('second'));
+  queueIdleJob(() => ran.push('first'));
+  queueIdleJob(() => ran.push('second'));
   jest.advanceTimersByTime(1999);
   expect(ran).toEqual([]);
   jest.advanceTimersByTime(1);
@@ -67,10 +67,10 @@ test('a page that is never idle still runs each job, 2 s after the one before', 
 
 test('jobs queued after the queue ran dry are run too', () => {
   const ran: string[] = [];
-  whenIdle(() => ran.push('first'));
+  queueIdleJob(() => ran.push('first'));
   idlePeriod();
   idlePeriod();
-  whenIdle(() => ran.push('later'));
+  queueIdleJob(() => ran.push('later'));
   idlePeriod();
   expect(ran).toEqual(['first', 'later']);
 });

@@ -8,6 +8,7 @@ import {
   push,
   resetToRoute,
 } from '../src/toolkit/navigation/navigation';
+import * as idleQueue from '../src/toolkit/scheduling/idle_queue';
 import { renderApp, stackNames } from './support/test_utils';
 
 type StackState = StackNavigationState<ParamListBase>;
@@ -69,5 +70,18 @@ describe('navigation operations', () => {
     expect(
       screen.queryByRole('heading', { name: 'Masuk', includeHiddenElements: true }),
     ).toBeNull();
+  });
+
+  test('phones queue no idle work for preloads: the screens that name some queue none', async () => {
+    const queued = jest.spyOn(idleQueue, 'queueIdleJob');
+    try {
+      // The title screen preloads through the hook, the sign-in form through the element.
+      await renderApp();
+      await act(() => push('MasukPage'));
+      expect(await screen.findByRole('heading', { name: 'Masuk' })).toBeVisible();
+      expect(queued).not.toHaveBeenCalled();
+    } finally {
+      queued.mockRestore();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FormAlert, ShellPreload, useAccountSubmit } from '../common/sign_in/account_form';
+import { FormAlert, ShellPreload, useAccountSubmit } from '../common/account_form';
 import { accountCheck } from '../common/accounts/accounts';
 import { BackHeader } from '../common/ui/back_header';
 import { LabelledField } from '../common/ui/labelled_field';

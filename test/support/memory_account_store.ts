@@ -1,7 +1,7 @@
 import {
   inProcessExclusive,
   type AccountStore,
-} from '../../src/common/accounts/account_store_types';
+} from '../../src/common/accounts/account_store_shared';
 
 // Plain TypeScript, so the benchmarks load it through their own on-the-fly compile as
 // well as jest does: one in-memory store for both.

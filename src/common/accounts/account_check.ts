@@ -1,4 +1,4 @@
-import type { AccountStore } from './account_store_types';
+import type { AccountStore } from './account_store_shared';
 import {
   deriveKey as platformDeriveKey,
   randomBytes as platformRandomBytes,

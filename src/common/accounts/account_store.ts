@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { accountKey, inProcessExclusive, type AccountStore } from './account_store_types';
+import { accountKey, inProcessExclusive, type AccountStore } from './account_store_shared';
 
 // Keychain on iOS, Keystore-encrypted preferences on Android: one entry per account, so
 // an entry that cannot be decrypted or parsed costs that account only. The app runs in

@@ -1,4 +1,4 @@
-import { accountKey, inProcessExclusive, type AccountStore } from './account_store_types';
+import { accountKey, inProcessExclusive, type AccountStore } from './account_store_shared';
 import {
   createLeaseLock,
   LeaseStoreUnavailable,

@@ -41,7 +41,7 @@ function waitForIdle(): void {
  * Queues the job for an idle period of its own (or, should none come, for LATEST_MS after
  * the job before it); returns a function that takes it back.
  */
-export function whenIdle(job: Job): () => void {
+export function queueIdleJob(job: Job): () => void {
   const entry: Job = () => job();
   jobs.push(entry);
   waitForIdle();

@@ -1,3 +1,6 @@
+// What the phone store (account_store.ts) and the browser's (account_store.web.ts) share.
+// It has a file of its own because neither can import the other: `./account_store`
+// resolves to one of the two on each platform.
 import { sha256Hex } from './pbkdf2';
 
 /** Where the account check keeps one text per account. */

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { markShownScreen, resetToRoute, type PushArgs } from '../../toolkit/navigation/navigation';
-import { Preloads } from '../../toolkit/navigation/preloads';
-import { accountMessages, type CheckResult } from '../accounts/account_check';
-import { colors, textStyles } from '../ui/theme';
+import { markShownScreen, resetToRoute, type PushArgs } from '../toolkit/navigation/navigation';
+import { Preloads } from '../toolkit/navigation/preloads';
+import { accountMessages, type CheckResult } from './accounts/account_check';
+import { colors, textStyles } from './ui/theme';
 
 type Submit = {
   busy: boolean;
