@@ -319,7 +319,7 @@ async function earlyTap({ browser, urls, runs }) {
     async (name) => {
       const times = await coldStart(browser, urls[name], watch);
       if (times.taps > 1) lost[name] += 1;
-      return times.answered - times.painted;
+      return times.answered - times.framed;
     },
   );
   return [answered, { ...answered, name: `First tap lost, of ${runs}`, unit: '', values: lost }];
@@ -340,7 +340,7 @@ async function offlineCopy({ browser, urls, runs }) {
     'ms',
     names,
     runs,
-    (name) => coldStart(browser, urls[name], EARLY_TAP_WATCH).then((t) => t.answered - t.painted),
+    (name) => coldStart(browser, urls[name], EARLY_TAP_WATCH).then((t) => t.answered - t.framed),
   );
   return [painted, answered];
 }

@@ -5,14 +5,20 @@
 // Firefox), and the app is loaded after it. Loaded by `require` rather than imported: an
 // import is run as this module is, before the paint.
 import { afterFirstPaint } from './toolkit/scheduling/next_paint';
+import { pageIsPrerendered } from './toolkit/start_up/hydration';
 
-/** Hands the application object to the toolkit to run, once the page has been painted. */
+/**
+ * Hands the application object to the toolkit to run, once the page has been painted (a
+ * page with nothing drawn in has nothing to paint first).
+ */
 export function main(): void {
-  afterFirstPaint(() => {
+  const start = () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { runKirotama } = require('./app') as typeof import('./app');
     runKirotama();
-  });
+  };
+  if (pageIsPrerendered()) afterFirstPaint(start);
+  else start();
 }
 
 main();

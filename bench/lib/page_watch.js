@@ -3,8 +3,12 @@
 // no init scripts their drivers share). Self-contained: it is sent to the page as source.
 //
 // It notes, in milliseconds from the start of the navigation:
-// - `painted`: the end of the frame that first shows every one of `texts` (elements
-//   matching `selector` with exactly that text);
+// - `framed`: the end of the frame that first shows every one of `texts` (elements
+//   matching `selector` with exactly that text), as the page sees it: a message posted in
+//   that frame's callbacks, which a task queued ahead of it (the app's own start, say)
+//   delays, though the frame is on the screen;
+// - `painted`: the browser's own record of that paint where it has one (its first
+//   contentful paint, when the texts were in by then), else `framed`;
 // - `ready`, `interactive` (with `historyKey`): when the app's navigation has started (it
 //   tags its history entry with that key) and the next moment the main thread is free
 //   after it (a task posted then runs once the work queued before it is done);
@@ -18,9 +22,16 @@
 function watchStartup({ selector, texts, tap, answer, retapMs, historyKey }) {
   const times = {};
   const done = () => {
-    if (times.painted === undefined) return;
+    if (times.framed === undefined) return;
     if (historyKey && times.interactive === undefined) return;
     if (tap && times.answered === undefined) return;
+    const contentful = performance
+      .getEntriesByType('paint')
+      .find((entry) => entry.name === 'first-contentful-paint');
+    times.painted =
+      contentful && contentful.startTime >= times.found
+        ? Math.min(times.framed, contentful.startTime)
+        : times.framed;
     window.__benchTimes = times;
     if (typeof window.__benchReport === 'function') window.__benchReport(times);
   };
@@ -85,7 +96,7 @@ function watchStartup({ selector, texts, tap, answer, retapMs, historyKey }) {
     times.found = performance.now();
     observer.disconnect();
     afterFrame((at) => {
-      times.painted = at;
+      times.framed = at;
       if (tap) {
         find(tap).click();
         watchAnswer();

@@ -34,18 +34,36 @@ export function afterNextPaint(run: () => void): () => void {
   return callOff;
 }
 
+// How long a page that records no paint is waited for: a tab opened in the background is
+// not painted until it is shown, and the work should not wait for that.
+const FIRST_PAINT_WAIT_MS = 1000;
+
+const paintTimed = (): boolean =>
+  typeof PerformanceObserver !== 'undefined' &&
+  (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
+
 /**
  * Runs `run` once the page has been painted for the first time: at once if it has been,
- * otherwise just after the next paint.
+ * otherwise when the browser records its first paint (or after FIRST_PAINT_WAIT_MS, should
+ * none come). For a page that has something to paint before any script has run; a
+ * browser that records no paints waits for its next frame.
  */
 export function afterFirstPaint(run: () => void): void {
   // The benchmarks' build without the wait (bench/ab.js first-paint); inlined at build time.
   if (process.env.EXPO_PUBLIC_WITHOUT_PAINT_FIRST === '1') return run();
-  // Paint timing entries exist in every engine this app supports; without them the wait
-  // is one frame.
-  const painted =
-    typeof performance.getEntriesByType === 'function' &&
-    performance.getEntriesByType('paint').length > 0;
-  if (painted) run();
-  else afterNextPaint(run);
+  if (!paintTimed()) return void afterNextPaint(run);
+  if (performance.getEntriesByType('paint').length > 0) return run();
+  // A frame's callbacks come before its paint, and WebKit runs them while it still holds
+  // the page's first paint back: only the recorded paint says it has been painted.
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    run();
+  };
+  const observer = new PerformanceObserver(go);
+  observer.observe({ type: 'paint' });
+  const timer = setTimeout(go, FIRST_PAINT_WAIT_MS);
 }
