@@ -36,7 +36,9 @@ config.transformer.getTransformOptions = async () => ({
 // - KIROTAMA_BENCH_SAMPLE_DATA (bench/scale.js): the received documents come from a
 //   generated fixture module instead of the app's sample data;
 // - EXPO_PUBLIC_WITHOUT_FIXED_ROWS=1 (bench/ab.js rows): the search suggestions' fixed-row
-//   list is React Native's FlatList over the same rows.
+//   list is React Native's FlatList over the same rows;
+// - EXPO_PUBLIC_WITHOUT_CSS_TAB_FADE=1 (bench/ab.js tab-fade): the tab bar's motion on the
+//   web is the phones' own, by react-native-web's Animated.
 const src = (file) => join(__dirname, 'src', file);
 const swaps = new Map();
 if (process.env.KIROTAMA_BENCH_SAMPLE_DATA)
@@ -45,6 +47,11 @@ if (process.env.EXPO_PUBLIC_WITHOUT_FIXED_ROWS === '1')
   swaps.set(
     src('toolkit/widgets/fixed_row_list.tsx'),
     join(__dirname, 'bench', 'variants', 'flat_list_rows.tsx'),
+  );
+if (process.env.EXPO_PUBLIC_WITHOUT_CSS_TAB_FADE === '1')
+  swaps.set(
+    src('toolkit/widgets/selection_motion.web.tsx'),
+    src('toolkit/widgets/selection_motion.tsx'),
   );
 if (swaps.size > 0) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {

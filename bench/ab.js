@@ -8,7 +8,7 @@
 // before and after it; the figures go to bench/results/runs/, and with BENCH_RECORD=1 to
 // bench/results/ab-<experiment>.json as well, which docs/performance.md is written from.
 //
-//   npx node bench/ab.js preload|rows|lease|early-tap|offline|sign-in|first-paint
+//   npx node bench/ab.js preload|rows|lease|early-tap|offline|sign-in|first-paint|tab-fade
 //   BENCH_RUNS=9        runs of each build per figure (at least 5)
 //   BENCH_RACES=20      races of two tabs per build (lease)
 //   BENCH_RETAP_MS=250  how soon a user taps again whose tap went unanswered (early-tap)
@@ -21,6 +21,7 @@
 const { createHash } = require('node:crypto');
 const { existsSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, relative } = require('node:path');
+const { gzipSync } = require('node:zlib');
 
 const { fillNewAccount, freshEmail } = require('../e2e/support/sign_up');
 const { buildWeb } = require('../scripts/build_web');
@@ -28,7 +29,14 @@ const { requireProjectNode } = require('../scripts/node_version');
 const { enginesSideBySide } = require('./engines');
 const { cases, timeCase } = require('./interaction');
 const { openWarm, showing, timeInput } = require('./lib/app_page');
-const { buildRoot, coldPage, launchBrowser, median, serveBuild } = require('./lib/common');
+const {
+  buildRoot,
+  coldPage,
+  CPU_SLOWDOWN,
+  launchBrowser,
+  median,
+  serveBuild,
+} = require('./lib/common');
 const { cores, loadNow, isBusy, maxLoad } = require('./lib/load');
 const {
   busyNote,
@@ -63,6 +71,8 @@ const variants = {
   'no-offline-copy': { EXPO_PUBLIC_WITHOUT_OFFLINE_COPY: '1' },
   // The app is set up as soon as its script runs, before the page's first paint.
   'no-paint-first': { EXPO_PUBLIC_WITHOUT_PAINT_FIRST: '1' },
+  // The web's tab bar moves by react-native-web's Animated, as phones do, not by CSS.
+  'animated-tab-fade': { EXPO_PUBLIC_WITHOUT_CSS_TAB_FADE: '1' },
 };
 
 const buildDir = (variant, records) =>
@@ -385,6 +395,94 @@ async function firstPaint({ browser, urls, runs, serve, detail }) {
   return figures;
 }
 
+/** The gzip bytes (level 9) of a build's web scripts whose names start with `prefix`. */
+function scriptGzipBytes(dir, prefix) {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(scripts)
+    .filter((file) => file.startsWith(prefix) && file.endsWith('.js'))
+    .reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(scripts, file)), { level: 9 }).length,
+      0,
+    );
+}
+
+/**
+ * The main thread's script and task time from a tap on a tab until its motion has run out
+ * (500 ms) and a little after, at the CPU slow-down: what the motion costs while the user
+ * may already be tapping on.
+ */
+async function motionWork(browser, url, tabSwitch) {
+  const run = await openWarm(browser, url);
+  try {
+    await tabSwitch.prepare(run.page);
+    await run.cdp.send('Performance.enable');
+    const metrics = async () =>
+      Object.fromEntries(
+        (await run.cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+      );
+    await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const before = await metrics();
+    await tabSwitch.act(run.page);
+    await run.page.waitForTimeout(700);
+    const after = await metrics();
+    await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (run.errors.length) throw new Error(`motion work: ${run.errors}`);
+    const ms = (name) => (after[name] - before[name]) * 1000;
+    return { script: ms('ScriptDuration'), task: ms('TaskDuration') };
+  } finally {
+    await run.close();
+  }
+}
+
+/**
+ * The tab bar's motion by CSS transitions on the web: the bytes it keeps out of the
+ * scripts, the tab switch it serves, and the start-up the preloaded screens' chunk is part of.
+ */
+async function tabFade({ browser, urls, runs }) {
+  const names = ['as-committed', 'animated-tab-fade'];
+  const figures = [];
+  for (const [label, prefix] of [
+    ['Preloaded screens chunk, gzip', 'deferred_screens-'],
+    ['Main bundle, gzip', 'main-'],
+  ]) {
+    const load = { before: loadNow(), after: loadNow() };
+    const values = {};
+    for (const name of names) values[name] = scriptGzipBytes(await build(name), prefix);
+    figures.push({ name: label, unit: 'B', values, load, busy: false });
+  }
+  const tabSwitch = interactionCase('tab switch (Dokumen -> Terkirim)');
+  figures.push(
+    await alternate('Tap tab switch (Dokumen -> Terkirim)', 'ms', names, runs, (name) =>
+      timeCase(browser, urls[name], tabSwitch),
+    ),
+  );
+  const tasks = Object.fromEntries(names.map((name) => [name, []]));
+  const script = await alternate(
+    'Script time, tap to 700 ms after',
+    'ms',
+    names,
+    runs,
+    async (name) => {
+      const work = await motionWork(browser, urls[name], tabSwitch);
+      tasks[name].push(work.task);
+      return work.script;
+    },
+  );
+  figures.push(script, {
+    ...script,
+    name: 'Main-thread task time, tap to 700 ms after',
+    values: Object.fromEntries(names.map((name) => [name, median(tasks[name])])),
+    samples: tasks,
+  });
+  await coldStart(browser, urls['as-committed'], TITLE_WATCH);
+  figures.push(
+    await alternate('Cold start: interactive', 'ms', names, runs, (name) =>
+      coldStart(browser, urls[name], TITLE_WATCH).then((times) => times.interactive),
+    ),
+  );
+  return figures;
+}
+
 const experiments = {
   preload: [preload, ['as-committed', 'no-preload', 'no-drawn-from-params']],
   rows: [rows, []],
@@ -393,6 +491,7 @@ const experiments = {
   offline: [offlineCopy, ['as-committed', 'no-offline-copy']],
   'sign-in': [signIn, ['as-committed', 'no-shell-preload']],
   'first-paint': [firstPaint, ['as-committed', 'no-paint-first']],
+  'tab-fade': [tabFade, ['as-committed', 'animated-tab-fade']],
 };
 
 /** One experiment's figures as a table: a column for each variant, and the load. */

@@ -325,6 +325,64 @@ test.describe('tab shell', () => {
     expectColour(shot.at(last.x + 4, last.y + last.height / 2), WHITE);
   });
 
+  test('a switch eases the two pills 500 ms out-quint, as on phones; settled, nothing eases', async ({
+    openApp,
+  }) => {
+    const page = await openShell(openApp);
+    // Every view of the bar, with its pill (each tab's first child) and its label's clip.
+    const bar = () =>
+      page.getByRole('tablist').evaluate((list) => {
+        const views = Array.from(list.querySelectorAll('*'));
+        const tabs = Array.from(list.querySelectorAll('[role="tab"]'));
+        return {
+          eased: views.filter((view) => getComputedStyle(view).transitionDuration !== '0s').length,
+          pills: tabs.map((tab) => getComputedStyle(tab.firstElementChild!).opacity),
+        };
+      });
+    // A label measured while settled resizes its pill at once: no view carries a transition.
+    expect(await bar()).toEqual({ eased: 0, pills: ['1', '0', '0'] });
+
+    // Tapped, paused and read in one task of the page, so the run cannot end in between
+    // (React draws a tap's change in a microtask of the tap's own task).
+    const run = await page.getByRole('tablist').evaluate(async (list) => {
+      const pill = (name: string) =>
+        list.querySelector(`[role="tab"][aria-label="${name}"]`)!.firstElementChild!;
+      (list.querySelector('[aria-label="Terkirim"]') as HTMLElement).click();
+      await Promise.resolve();
+      const transitions = document
+        .getAnimations()
+        .filter((a) => list.contains((a.effect as KeyframeEffect).target)) as CSSTransition[];
+      for (const transition of transitions) transition.pause();
+      const opacityAt = (ms: number) => {
+        for (const transition of transitions) transition.currentTime = ms;
+        return [pill('Terkirim'), pill('Dokumen')].map((p) => Number(getComputedStyle(p).opacity));
+      };
+      const samples = [50, 100, 250, 400].map((ms) => ({ ms, opacities: opacityAt(ms) }));
+      for (const transition of transitions) transition.play();
+      return { properties: transitions.map((t) => t.transitionProperty).sort(), samples };
+    });
+    // The pill, the item's padding, the label's width and opacity, on both items.
+    expect(run.properties).toEqual([
+      'opacity',
+      'opacity',
+      'opacity',
+      'opacity',
+      'padding-right',
+      'padding-right',
+      'width',
+      'width',
+    ]);
+    // The phones' curve, 1 - (1 - t)^5, which the CSS curve follows to within 1 %.
+    for (const { ms, opacities } of run.samples) {
+      const progress = 1 - (1 - ms / 500) ** 5;
+      const [shown, left] = opacities;
+      const read = `at ${ms} ms: ${shown} and ${left} against ${progress}`;
+      expect(Math.abs(shown - progress), read).toBeLessThan(0.015);
+      expect(Math.abs(left - (1 - progress)), read).toBeLessThan(0.015);
+    }
+    await expect.poll(bar).toEqual({ eased: 0, pills: ['0', '0', '1'] });
+  });
+
   test('switching tabs keeps typed text and scroll positions; the selected tab ignores a tap', async ({
     openApp,
   }) => {

@@ -1,7 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Animated,
-  Easing,
   Platform,
   StyleSheet,
   Text,
@@ -11,6 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MotionView, SelectionMotion } from './selection_motion';
 import { TapTarget } from './tap_target';
 
 export type TabBarItem = {
@@ -33,8 +32,6 @@ type TabBarProps = {
   labelFontSize: number;
   durationMs: number;
 };
-
-const easeOutQuint = Easing.out(Easing.poly(5));
 
 /**
  * A bottom bar whose selected item is a tinted pill with its icon and label; the other
@@ -83,8 +80,6 @@ function TabItem({
   labelFontSize,
   durationMs,
 }: TabItemProps) {
-  // 0 is an item showing its icon only, 1 the full pill; the first frame starts settled.
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const [labelWidth, setLabelWidth] = useState(0);
   const measured = useRef<TextInstance>(null);
   // A label always has a width while shown; 0 is the browser reporting the shell hidden
@@ -103,23 +98,6 @@ function TabItem({
     keepLabelWidth(node.getBoundingClientRect().width);
   }, [item.label, labelFontSize]);
 
-  // Animated only when the selection changes: a new tab bar starts where it should be, and
-  // an animation to where it already is would still redraw it in every frame of its run
-  // (on the web that is JavaScript work, while the user may already be tapping on).
-  const drawnSelected = useRef(selected);
-  useEffect(() => {
-    if (drawnSelected.current === selected) return;
-    drawnSelected.current = selected;
-    const animation = Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: durationMs,
-      easing: easeOutQuint,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, progress, durationMs]);
-
   const labelGap = itemPadding.horizontal / 2;
   // The label brings its own trailing padding, which the item gives back while it grows.
   const labelBox = labelGap + labelWidth + itemPadding.horizontal;
@@ -136,38 +114,35 @@ function TabItem({
       // Laid under the pill rather than over it, the same tint adds up to the same colour.
       pressedStyle={{ backgroundColor: item.tint }}
     >
-      <Animated.View style={[styles.pill, { backgroundColor: item.tint, opacity: progress }]} />
-      <Animated.View
-        style={[
-          styles.content,
-          {
-            paddingLeft: itemPadding.horizontal,
-            paddingVertical: itemPadding.vertical,
-            paddingRight: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: [itemPadding.horizontal, 0],
-            }),
-          },
-        ]}
-      >
-        {item.icon}
-        <Animated.View
-          aria-hidden
+      <SelectionMotion selected={selected} durationMs={durationMs}>
+        <MotionView
+          style={[styles.pill, { backgroundColor: item.tint }]}
+          unselected={{ opacity: 0 }}
+          selected={{ opacity: 1 }}
+        />
+        <MotionView
           style={[
-            styles.labelClip,
-            {
-              width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, labelBox] }),
-              opacity: progress,
-            },
+            styles.content,
+            { paddingLeft: itemPadding.horizontal, paddingVertical: itemPadding.vertical },
           ]}
+          unselected={{ paddingRight: itemPadding.horizontal }}
+          selected={{ paddingRight: 0 }}
         >
-          {/* Laid out at its full width and uncovered by the clip as the pill grows, so
-              the label never wraps or reflows on the way. */}
-          <View style={[styles.labelRow, { width: labelBox, paddingLeft: labelGap }]}>
-            <Text style={[styles.label, labelStyle]}>{item.label}</Text>
-          </View>
-        </Animated.View>
-      </Animated.View>
+          {item.icon}
+          <MotionView
+            aria-hidden
+            style={styles.labelClip}
+            unselected={{ width: 0, opacity: 0 }}
+            selected={{ width: labelBox, opacity: 1 }}
+          >
+            {/* Laid out at its full width and uncovered by the clip as the pill grows, so
+                the label never wraps or reflows on the way. */}
+            <View style={[styles.labelRow, { width: labelBox, paddingLeft: labelGap }]}>
+              <Text style={[styles.label, labelStyle]}>{item.label}</Text>
+            </View>
+          </MotionView>
+        </MotionView>
+      </SelectionMotion>
       {/* Measures the label at its natural width, with room to spare, so the pill grows
           to fit it exactly. */}
       <View aria-hidden style={styles.measure}>
