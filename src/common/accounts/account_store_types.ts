@@ -1,4 +1,4 @@
-import { sha256Hex } from './pbkdf2';
+import { sha256Hex } from './key_derivation';
 
 /** Where the account check keeps one text per account. */
 export type AccountStore = {
@@ -17,8 +17,8 @@ export type AccountStore = {
  * The storage key of an account. Secure storage keys allow only [A-Za-z0-9._-], and an
  * e-mail may hold anything, so the key is a digest of the e-mail exactly as typed.
  */
-export function accountKey(email: string): string {
-  return `kirotama.account.${sha256Hex(email)}`;
+export async function accountKey(email: string): Promise<string> {
+  return `kirotama.account.${await sha256Hex(email)}`;
 }
 
 /**
