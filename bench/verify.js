@@ -58,7 +58,7 @@ async function nodeFigures() {
     createAccountCheck,
     DEFAULT_ITERATIONS,
   } = require('../src/common/accounts/account_check.ts');
-  const { deriveWithNoble } = require('../src/common/accounts/pbkdf2.ts');
+  const { deriveWithNoble } = require('../src/common/accounts/pure_js_crypto.ts');
   const { memoryAccountStore } = require('../test/support/memory_account_store.ts');
   const { store } = memoryAccountStore();
   const rows = [];

@@ -486,3 +486,77 @@ test.describe('layout', () => {
     });
   }
 });
+
+/**
+ * An init script: the page as a browser serves one on plain http from another host, with
+ * neither WebCrypto nor Web Locks (both are for secure pages only).
+ */
+function insecurePage() {
+  delete (Crypto.prototype as { subtle?: unknown }).subtle;
+  delete (Navigator.prototype as { locks?: unknown }).locks;
+}
+
+/** Which of the fallbacks' chunks the page has fetched so far, each ask counted. */
+const fallbackChunks = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map(({ name }) => /\/(pure_js_crypto|idb_lease_lock)-\w+\.js/.exec(name)?.[1])
+      .filter((chunk) => chunk !== undefined),
+  );
+
+test.describe('a page without WebCrypto or Web Locks (plain http from another host)', () => {
+  test.use({ appOptions: { beforeLoad: insecurePage } });
+  // Two derivations at the full 600,000 rounds in JavaScript, on a machine shared with others.
+  const slow = { timeout: 60_000 };
+
+  test('registers and signs in, with each fallback fetched as a chunk of its own on first use', async ({
+    app: { page },
+  }) => {
+    test.setTimeout(150_000);
+    expect(await page.evaluate(() => [typeof crypto.subtle, 'locks' in navigator])).toEqual([
+      'undefined',
+      false,
+    ]);
+    expect(await fallbackChunks(page)).toEqual([]);
+    const email = newEmail();
+    await submitNewAccount(page, email, 'sandi 🔑 ü');
+    await expect(page.getByRole('tab', { name: 'Dokumen' })).toBeVisible(slow);
+    expect((await fallbackChunks(page)).sort()).toEqual(['idb_lease_lock', 'pure_js_crypto']);
+    // At the full cost, as a secure page derives.
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem(localStorage.key(0)!)!),
+    );
+    expect(stored).toMatchObject({ alg: 'PBKDF2-SHA256', iterations: 600_000 });
+    await button(page, 'Profil').click();
+    await button(page, 'Log Out').click();
+    await titleShown(page);
+    await submitLogin(page, email, 'sandi 🔑 ü');
+    await expect(page.getByRole('tab', { name: 'Dokumen' })).toBeVisible(slow);
+  });
+
+  for (const [how, answer] of [
+    ['out of reach', 'abort'],
+    ['gone with a new deploy', 'not found'],
+  ] as const)
+    test(`the JavaScript PBKDF2's chunk ${how}: the form says so${answer === 'abort' ? ', and the next tap once it is back makes the account' : ''}`, async ({
+      app: { page },
+    }) => {
+      test.setTimeout(150_000);
+      const chunk = /\/pure_js_crypto-\w+\.js/;
+      await page.route(chunk, (route) =>
+        answer === 'abort'
+          ? route.abort('internetdisconnected')
+          : route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' }),
+      );
+      await submitNewAccount(page, newEmail(), 'rahasia');
+      // Out of reach, after the retries (0.5 s, 1 s, 2 s); gone, at once.
+      await expect(page.getByRole('alert')).toHaveText('Terjadi kesalahan. Coba lagi.', slow);
+      await expect(heading(page, 'Buat Akun')).toBeVisible();
+      expect(await page.evaluate(() => localStorage.length)).toBe(0);
+      if (answer !== 'abort') return;
+      await page.unroute(chunk);
+      await button(page, 'Buat Akun').click();
+      await expect(page.getByRole('tab', { name: 'Dokumen' })).toBeVisible(slow);
+    });
+});

@@ -162,3 +162,28 @@ test('the app opened again at its own address in the same tab: back after a sign
   // Past the first load's entries too, to the page the tab came from.
   await expect.poll(() => phone.inApp()).toBe(false);
 });
+
+test('a secure page (127.0.0.1) signs up and in on its own crypto and locks: no fallback chunk is fetched', async ({
+  phone,
+}) => {
+  expect(
+    await phone.run(() => [typeof crypto.subtle?.deriveBits, typeof navigator.locks?.request]),
+  ).toEqual(['function', 'function']);
+  const email = await signUp(phone);
+  await phone.tap('button', 'Profil');
+  await phone.tap('button', 'Log Out');
+  await phone.tap('button', 'Masuk');
+  await phone.fill('Email', email);
+  await phone.fill('Password', PASSWORD);
+  await phone.tap('button', 'Masuk');
+  await phone.see('tab', 'Dokumen');
+  const chunks = await phone.run(() =>
+    performance
+      .getEntriesByType('resource')
+      .map(({ name }) => new URL(name).pathname)
+      .filter((path) => path.startsWith('/_expo/static/js/web/')),
+  );
+  // The screens' chunk is listed, as every chunk fetched would be.
+  expect(chunks).toContainEqual(expect.stringMatching(/\/deferred_screens-\w+\.js$/));
+  expect(chunks.filter((path) => /\/(pure_js_crypto|idb_lease_lock)-/.test(path))).toEqual([]);
+});

@@ -347,7 +347,7 @@ describe('what is stored', () => {
       expect(await check.verify('lama@contoh.id', password)).toEqual(accepted);
       expect(JSON.parse(items.get('lama@contoh.id')!)).toMatchObject({
         v: 2,
-        owner: recordOwner('lama@contoh.id'),
+        owner: await recordOwner('lama@contoh.id'),
       });
     },
   );
@@ -379,7 +379,8 @@ describe('damaged entries', () => {
     hash: toBase64(new Uint8Array(32)),
   };
   const withField = (changes: Record<string, unknown>) => JSON.stringify({ ...good, ...changes });
-  const owner = recordOwner('rusak@contoh.id');
+  const ownerOf = (email: string) => createHash('sha256').update(email).digest('hex');
+  const owner = ownerOf('rusak@contoh.id');
 
   test.each<[string, string]>([
     ['no JSON at all', 'bukan json'],
@@ -408,7 +409,7 @@ describe('damaged entries', () => {
     ['a hash as a number', withField({ hash: 12345 })],
     ['a hash as a list of bytes', withField({ hash: Array(32).fill(0) })],
     ['a named record without its e-mail', withField({ v: 2 })],
-    ['a named record of another e-mail', withField({ v: 2, owner: recordOwner('baik@contoh.id') })],
+    ['a named record of another e-mail', withField({ v: 2, owner: ownerOf('baik@contoh.id') })],
     ['a named record, its e-mail in capitals', withField({ v: 2, owner: owner.toUpperCase() })],
     ['a named record, its e-mail in the clear', withField({ v: 2, owner: 'rusak@contoh.id' })],
     ['a named record, its e-mail as a number', withField({ v: 2, owner: 12345 })],

@@ -75,7 +75,7 @@ describe('create account screen', () => {
     [
       'an e-mail whose stored entry is damaged',
       { Email: 'sekar@contoh.id', Password: 'baru', 'Konfirmasi Password': 'baru' },
-      () => void secureStoreItems.set(accountKey('sekar@contoh.id'), '{"v":1,"alg":'),
+      async () => void secureStoreItems.set(await accountKey('sekar@contoh.id'), '{"v":1,"alg":'),
       accountMessages.damaged,
     ],
     [

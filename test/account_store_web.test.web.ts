@@ -130,7 +130,8 @@ describe('accounts in the browser', () => {
 
 describe('two tabs, one e-mail', () => {
   const email = 'sekar@contoh.id';
-  const key = accountKey(email);
+  let key: string;
+  beforeAll(async () => void (key = await accountKey(email)));
 
   test('with Web Locks, a tab waits for the lock another tab holds, then finds the account', async () => {
     const { items, webLocks } = browserWithWebLocks();

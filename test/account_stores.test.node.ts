@@ -51,8 +51,8 @@ describe.each<[string, AccountStore, () => Map<string, string>]>([
     const items = openStorage();
     expect(await check().register('sekar@contoh.id', 'rahasia sekar')).toEqual({ ok: true });
     expect(await check().register('lain@contoh.id', 'rahasia lain')).toEqual({ ok: true });
-    const copied = items.get(accountKey('sekar@contoh.id'))!;
-    items.set(accountKey('lain@contoh.id'), copied);
+    const copied = items.get(await accountKey('sekar@contoh.id'))!;
+    items.set(await accountKey('lain@contoh.id'), copied);
 
     for (const password of ['rahasia sekar', 'rahasia lain'])
       expect(await check().verify('lain@contoh.id', password)).toEqual({
@@ -63,7 +63,7 @@ describe.each<[string, AccountStore, () => Map<string, string>]>([
       ok: false,
       message: accountMessages.damaged,
     });
-    expect(items.get(accountKey('lain@contoh.id'))).toBe(copied);
+    expect(items.get(await accountKey('lain@contoh.id'))).toBe(copied);
     expect(await check().verify('sekar@contoh.id', 'rahasia sekar')).toEqual({ ok: true });
   });
 

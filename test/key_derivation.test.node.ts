@@ -1,5 +1,6 @@
 import * as web from '../src/common/accounts/key_derivation.web';
-import { deriveWithNoble, deriveWithSubtle, globalSubtle } from '../src/common/accounts/pbkdf2';
+import { deriveWithSubtle, globalSubtle } from '../src/common/accounts/pbkdf2';
+import { deriveWithNoble } from '../src/common/accounts/pure_js_crypto';
 
 // RFC 7914 section 11 and the widely published PBKDF2-HMAC-SHA256 vectors.
 const vectors: [string, string, number, string][] = [

@@ -21,7 +21,7 @@ jest.mock('../../src/common/accounts/accounts', () => {
     '../../src/common/accounts/account_check',
   );
   const { accountStore } = jest.requireActual('../../src/common/accounts/account_store');
-  const { deriveWithNoble } = jest.requireActual('../../src/common/accounts/pbkdf2');
+  const { deriveWithNoble } = jest.requireActual('../../src/common/accounts/pure_js_crypto');
   return {
     accountCheck: check.createAccountCheck({
       store: accountStore,

@@ -2,8 +2,9 @@ import type { AccountStore } from './account_store_shared';
 import {
   deriveKey as platformDeriveKey,
   randomBytes as platformRandomBytes,
+  sha256Hex,
 } from './key_derivation';
-import { sha256Hex, type DeriveKey } from './pbkdf2';
+import type { DeriveKey } from './pbkdf2';
 
 /** The current OWASP figure for PBKDF2-HMAC-SHA256; every new account gets it. */
 export const DEFAULT_ITERATIONS = 600_000;
@@ -37,7 +38,7 @@ export type StoredAccount = {
  * Ties a record to its e-mail, so that a record copied under another e-mail's key is a
  * damaged entry there, not a way into that account with this account's password.
  */
-export function recordOwner(email: string): string {
+export function recordOwner(email: string): Promise<string> {
   return sha256Hex(email);
 }
 
@@ -121,12 +122,14 @@ export function createAccountCheck({
 
   async function readEntry(email: string): Promise<Read | 'unreadable'> {
     let text: string | null;
+    let owner: string;
     try {
       text = await store.read(email);
+      owner = await recordOwner(email);
     } catch {
       return 'unreadable';
     }
-    return { text, entry: parseEntry(text, email) };
+    return { text, entry: parseEntry(text, owner) };
   }
 
   /** Why the e-mail cannot be registered over what is stored for it, if it cannot. */
@@ -167,7 +170,7 @@ export function createAccountCheck({
         iterations,
         salt: toBase64(salt),
         hash: toBase64(hash),
-        owner: recordOwner(email),
+        owner: await recordOwner(email),
       };
     } catch {
       return refused(accountMessages.failed);
@@ -225,15 +228,15 @@ export function createAccountCheck({
     verified: string,
     { iterations: cost, salt, hash }: Account,
   ): Promise<void> {
-    const bound: StoredAccount = {
-      v: RECORD_VERSION,
-      alg: ALGORITHM,
-      iterations: cost,
-      salt: toBase64(salt),
-      hash: toBase64(hash),
-      owner: recordOwner(email),
-    };
     try {
+      const bound: StoredAccount = {
+        v: RECORD_VERSION,
+        alg: ALGORITHM,
+        iterations: cost,
+        salt: toBase64(salt),
+        hash: toBase64(hash),
+        owner: await recordOwner(email),
+      };
       await store.exclusive(email, async () => {
         if ((await store.read(email)) === verified) await store.write(email, JSON.stringify(bound));
       });
@@ -250,10 +253,10 @@ export function createAccountCheck({
 }
 
 /**
- * Reads the entry stored for the e-mail; anything but a well-formed record of that
- * e-mail is damaged, never an error.
+ * Reads the entry stored for the e-mail whose `recordOwner` is `owner`; anything but a
+ * well-formed record of that e-mail is damaged, never an error.
  */
-export function parseEntry(text: string | null, email: string): Entry {
+export function parseEntry(text: string | null, owner: string): Entry {
   if (text === null) return { kind: 'none' };
   let value: unknown;
   try {
@@ -265,7 +268,7 @@ export function parseEntry(text: string | null, email: string): Entry {
     return { kind: 'damaged' };
   const record = value as Record<string, unknown>;
   const { iterations } = record;
-  const bound = record.v === RECORD_VERSION && record.owner === recordOwner(email);
+  const bound = record.v === RECORD_VERSION && record.owner === owner;
   if (
     !(bound || record.v === UNBOUND_VERSION) ||
     record.alg !== ALGORITHM ||

@@ -7,11 +7,11 @@ import { accountKey, inProcessExclusive, type AccountStore } from './account_sto
 // one JavaScript context on a phone, so keeping its own operations apart is enough.
 export const accountStore: AccountStore = {
   async read(email) {
-    const value = await SecureStore.getItemAsync(accountKey(email));
+    const value = await SecureStore.getItemAsync(await accountKey(email));
     return value ?? null;
   },
   async write(email, value) {
-    await SecureStore.setItemAsync(accountKey(email), value);
+    await SecureStore.setItemAsync(await accountKey(email), value);
   },
   exclusive: inProcessExclusive(),
 };

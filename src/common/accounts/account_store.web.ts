@@ -1,10 +1,7 @@
+import { chunkImport } from '../../toolkit/loading/chunk_loader';
+import { deferredCode } from '../../toolkit/loading/deferred_code';
 import { accountKey, inProcessExclusive, type AccountStore } from './account_store_shared';
-import {
-  createLeaseLock,
-  LeaseStoreUnavailable,
-  type Lease,
-  type LeaseLockOptions,
-} from './idb_lease_lock';
+import type { Lease, LeaseLock, LeaseLockOptions } from './idb_lease_lock';
 
 // The browser's local storage, one key per account; it holds salts and hashes only.
 // Reaching it can itself throw (storage switched off, a sandboxed frame), and so can a
@@ -24,6 +21,14 @@ function webLocks(): LockRequest | null {
   return (name, callback) => (locks as LockManager).request(name, callback);
 }
 
+// The lease lock is a chunk of its own, fetched the first time a page without Web Locks
+// needs it (never on a secure page), as the screens' chunk is fetched: retried over a
+// brief drop of the network, failing at once when a new deploy has taken it away. Either
+// failure refuses the operation, as a lease held elsewhere past the wait does. Only its
+// types are imported here: a module this file imported too would be shared by two chunks,
+// which the web build would then take out into one more file to load at start-up.
+const leaseLockCode = deferredCode(chunkImport(() => import('./idb_lease_lock')));
+
 /**
  * The account store of a tab. Where there are no Web Locks (a page served over plain http
  * from another host), tabs take a lease on the e-mail in IndexedDB. Local storage reaches
@@ -33,14 +38,30 @@ function webLocks(): LockRequest | null {
  * an account removed from it is gone.
  */
 export function createWebAccountStore(leaseOptions: LeaseLockOptions = {}): AccountStore {
-  const leases = createLeaseLock(leaseOptions);
+  let leases: { lock: LeaseLock; unavailable: (error: unknown) => boolean } | undefined;
   const inThisTab = inProcessExclusive();
   const held = new Map<string, Lease>();
 
+  async function leaseLock() {
+    if (!leases) {
+      const { createLeaseLock, LeaseStoreUnavailable } = await leaseLockCode.fetch();
+      leases ??= {
+        lock: createLeaseLock(leaseOptions),
+        unavailable: (error) => error instanceof LeaseStoreUnavailable,
+      };
+    }
+    return leases;
+  }
+
   async function withLease<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    // Without IndexedDB (private modes of older browsers) nothing holds across tabs: the
+    // queue in this tab and the account check's look-up just before its write are the
+    // best there is. No use fetching the code of a lease there is nowhere to keep.
+    if (typeof globalThis.indexedDB === 'undefined') return operation();
+    const { lock, unavailable } = await leaseLock();
     let started = false;
     try {
-      return await leases.withLease(key, async (lease) => {
+      return await lock.withLease(key, async (lease) => {
         started = true;
         held.set(key, lease);
         try {
@@ -50,22 +71,21 @@ export function createWebAccountStore(leaseOptions: LeaseLockOptions = {}): Acco
         }
       });
     } catch (error) {
-      // Without IndexedDB (private modes of older browsers) nothing holds across tabs: the
-      // queue in this tab and the account check's look-up just before its write are the
-      // best there is. Any other failure (a lease held elsewhere past the wait) refuses:
-      // going on without it is the very race the lease is there to keep out.
-      if (started || !(error instanceof LeaseStoreUnavailable)) throw error;
+      // IndexedDB that refuses to open is as good as none. Any other failure (a lease held
+      // elsewhere past the wait) refuses: going on without it is the very race the lease
+      // is there to keep out.
+      if (started || !unavailable(error)) throw error;
       return operation();
     }
   }
 
   return {
     async read(email) {
-      const key = accountKey(email);
+      const key = await accountKey(email);
       return storage().getItem(key) ?? held.get(key)?.written ?? null;
     },
     async write(email, value) {
-      const key = accountKey(email);
+      const key = await accountKey(email);
       const local = storage();
       const lease = held.get(key);
       const before = lease?.written ?? null;
@@ -80,7 +100,7 @@ export function createWebAccountStore(leaseOptions: LeaseLockOptions = {}): Acco
       }
     },
     async exclusive(email, operation) {
-      const key = accountKey(email);
+      const key = await accountKey(email);
       const request = webLocks();
       if (request) {
         let granted = false;

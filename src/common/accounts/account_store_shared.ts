@@ -1,7 +1,7 @@
 // What the phone store (account_store.ts) and the browser's (account_store.web.ts) share.
 // It has a file of its own because neither can import the other: `./account_store`
 // resolves to one of the two on each platform.
-import { sha256Hex } from './pbkdf2';
+import { sha256Hex } from './key_derivation';
 
 /** Where the account check keeps one text per account. */
 export type AccountStore = {
@@ -20,8 +20,8 @@ export type AccountStore = {
  * The storage key of an account. Secure storage keys allow only [A-Za-z0-9._-], and an
  * e-mail may hold anything, so the key is a digest of the e-mail exactly as typed.
  */
-export function accountKey(email: string): string {
-  return `kirotama.account.${sha256Hex(email)}`;
+export async function accountKey(email: string): Promise<string> {
+  return `kirotama.account.${await sha256Hex(email)}`;
 }
 
 /**

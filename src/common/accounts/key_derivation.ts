@@ -1,11 +1,11 @@
 import {
-  deriveWithNoble,
   deriveWithSubtle,
   globalRandomBytes,
   globalSubtle,
   type DerivationBackend,
   type DeriveKey,
 } from './pbkdf2';
+import { deriveWithNoble, sha256Hex as pureSha256Hex } from './pure_js_crypto';
 
 // Phones have no WebCrypto. A development build carries react-native-quick-crypto, which
 // derives natively in a fraction of a second; Expo Go does not, and loading or calling the
@@ -85,6 +85,12 @@ export const deriveKey: DeriveKey = async (password, salt, iterations, length) =
   }
   return deriveWithNoble(password, salt, iterations, length);
 };
+
+/**
+ * SHA-256 of the text's UTF-8 bytes, as lower-case hex. In JavaScript, which a phone's one
+ * bundle carries anyway: it settles within the turn, as the phones' flow tests rely on.
+ */
+export const sha256Hex = async (text: string): Promise<string> => pureSha256Hex(text);
 
 /** Cryptographically strong random bytes; throws where the phone offers none. */
 export function randomBytes(count: number): Uint8Array {

@@ -1,6 +1,3 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
 /** PBKDF2-HMAC-SHA256 of a password's UTF-8 bytes; the one derivation every account uses. */
 export type DeriveKey = (
   password: string,
@@ -16,12 +13,19 @@ export function utf8(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
 }
 
-type SubtleLike = Pick<SubtleCrypto, 'importKey' | 'deriveBits'>;
+/** Bytes as lower-case hex. */
+export function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+type SubtleLike = Pick<SubtleCrypto, 'importKey' | 'deriveBits' | 'digest'>;
 
 /** The platform's own crypto, where the page or runtime has one (secure pages, Node, jest). */
 export function globalSubtle(): SubtleLike | null {
   const subtle = (globalThis as { crypto?: { subtle?: SubtleLike } }).crypto?.subtle;
-  return subtle && typeof subtle.deriveBits === 'function' ? subtle : null;
+  return subtle && typeof subtle.deriveBits === 'function' && typeof subtle.digest === 'function'
+    ? subtle
+    : null;
 }
 
 export function deriveWithSubtle(subtle: SubtleLike): DeriveKey {
@@ -36,12 +40,10 @@ export function deriveWithSubtle(subtle: SubtleLike): DeriveKey {
   };
 }
 
-/**
- * Pure JavaScript, for runtimes with no native crypto. Slow at full cost, but it hands
- * the event loop back between rounds so the screen stays responsive meanwhile.
- */
-export const deriveWithNoble: DeriveKey = (password, salt, iterations, length) =>
-  pbkdf2Async(sha256, utf8(password), salt, { c: iterations, dkLen: length, asyncTick: 20 });
+/** SHA-256 of the text's UTF-8 bytes as lower-case hex, by the platform's own crypto. */
+export function digestWithSubtle(subtle: SubtleLike): (text: string) => Promise<string> {
+  return async (text) => hex(new Uint8Array(await subtle.digest('SHA-256', utf8(text))));
+}
 
 /** Random bytes from the runtime's `crypto.getRandomValues`, or null where it has none. */
 export function globalRandomBytes(count: number): Uint8Array | null {
@@ -49,9 +51,4 @@ export function globalRandomBytes(count: number): Uint8Array | null {
     .crypto;
   if (typeof crypto?.getRandomValues !== 'function') return null;
   return crypto.getRandomValues(new Uint8Array(count));
-}
-
-/** SHA-256 of the text's UTF-8 bytes, as lower-case hex. */
-export function sha256Hex(text: string): string {
-  return Array.from(sha256(utf8(text)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
