@@ -8,11 +8,11 @@
 // before and after it; the figures go to bench/results/runs/, and with BENCH_RECORD=1 to
 // bench/results/ab-<experiment>.json as well, which docs/performance.md is written from.
 //
-//   npx node bench/ab.js preload|rows|lease|early-tap|offline|sign-in|first-paint|tab-fade
+//   npx node bench/ab.js preload|rows|lease|early-tap|offline|sign-in|start-up|tab-fade
 //   BENCH_RUNS=9        runs of each build per figure (at least 5)
 //   BENCH_RACES=20      races of two tabs per build (lease)
 //   BENCH_RETAP_MS=250  how soon a user taps again whose tap went unanswered (early-tap)
-//   BENCH_ENGINES=webkit  the engines of first-paint (all three by default)
+//   BENCH_ENGINES=webkit  the engines of start-up (all three by default)
 //   BENCH_NO_BUILD=1    reuse the builds in dist-bench/ab-*/ from an earlier run
 //   BENCH_RECORD=1      write bench/results/ab-<experiment>.json
 //   npx node bench/ab.js build <variant> [records]   one build alone
@@ -71,6 +71,8 @@ const variants = {
   'no-offline-copy': { EXPO_PUBLIC_WITHOUT_OFFLINE_COPY: '1' },
   // The app is set up as soon as its script runs, before the page's first paint.
   'no-paint-first': { EXPO_PUBLIC_WITHOUT_PAINT_FIRST: '1' },
+  // The drawn page is hydrated as a transition, in slices, rather than in one go.
+  'sliced-hydration': { EXPO_PUBLIC_WITHOUT_HYDRATION_AT_ONCE: '1' },
   // The web's tab bar moves by react-native-web's Animated, as phones do, not by CSS.
   'animated-tab-fade': { EXPO_PUBLIC_WITHOUT_CSS_TAB_FADE: '1' },
 };
@@ -374,9 +376,12 @@ async function signIn({ browser, urls, runs }) {
   return [shown, derived];
 }
 
-/** Start-up in every engine (BENCH_ENGINES), the app set up after the first paint or not. */
-async function firstPaint({ browser, urls, runs, serve, detail }) {
-  const names = ['as-committed', 'no-paint-first'];
+/**
+ * Start-up in Chromium at 4x and in every engine (BENCH_ENGINES): the app set up after the
+ * page's first paint or not, the drawn page hydrated in one go or in slices.
+ */
+async function startUp({ browser, urls, runs, serve, detail }) {
+  const names = Object.keys(urls);
   const cold = (name) => coldStart(browser, urls[name], TITLE_WATCH);
   await cold('as-committed');
   const figures = [];
@@ -490,7 +495,7 @@ const experiments = {
   'early-tap': [earlyTap, ['as-committed', 'no-replay']],
   offline: [offlineCopy, ['as-committed', 'no-offline-copy']],
   'sign-in': [signIn, ['as-committed', 'no-shell-preload']],
-  'first-paint': [firstPaint, ['as-committed', 'no-paint-first']],
+  'start-up': [startUp, ['as-committed', 'no-paint-first', 'sliced-hydration']],
   'tab-fade': [tabFade, ['as-committed', 'animated-tab-fade']],
 };
 

@@ -24,9 +24,6 @@
   // Defined once, for good: nothing later on the page can put another object in its place.
   Object.defineProperty(window, key, {
     value: Object.freeze({
-      waiting: function waiting() {
-        return last !== null;
-      },
       take: function take() {
         document.removeEventListener('click', keep, true);
         document.removeEventListener('keydown', keep, true);

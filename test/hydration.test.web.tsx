@@ -7,12 +7,7 @@ import { useLayoutEffect } from 'react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 
-import {
-  earlyTapWaiting,
-  hydrateAtOnce,
-  pageIsPrerendered,
-  takeEarlyTap,
-} from '../src/toolkit/start_up/hydration';
+import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from '../src/toolkit/start_up/hydration';
 
 const earlyTapsScript = readFileSync(join(__dirname, '../scripts/early_taps.js'), 'utf8');
 const earlyTapsKey = Symbol.for('earlyTaps');
@@ -35,18 +30,14 @@ describe('pageIsPrerendered', () => {
 
 describe('takeEarlyTap', () => {
   test('gives nothing on a page without the early-tap script', () => {
-    expect(earlyTapWaiting()).toBe(false);
     expect(takeEarlyTap()).toBeNull();
   });
 
   test.each([
     ['a function', () => null],
-    ['an object without functions', { waiting: true, take: 'root' }],
-    ['an object whose take hands back a string', { waiting: () => true, take: () => 'root' }],
-    [
-      'an object whose take hands back a plain object',
-      { waiting: () => true, take: () => ({ click() {} }) },
-    ],
+    ['an object without a function', { take: 'root' }],
+    ['an object whose take hands back a string', { take: () => 'root' }],
+    ['an object whose take hands back a plain object', { take: () => ({ click() {} }) }],
   ])('gives nothing when the key holds %s', (_, planted) => {
     Object.defineProperty(window, earlyTapsKey, { value: planted, configurable: true });
     try {
@@ -74,10 +65,8 @@ describe('takeEarlyTap', () => {
     root.addEventListener('click', () => heard.push('click'));
     root.addEventListener('keydown', (event) => heard.push(event.key));
     new Function(earlyTapsScript)();
-    expect(earlyTapWaiting()).toBe(false);
 
     control('Masuk').querySelector('span')!.click();
-    expect(earlyTapWaiting()).toBe(true);
     control('Buat Akun').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     // Neither text nor a control outside the app's markup replaces the last tap.
     document.querySelector('p')!.click();
@@ -94,7 +83,6 @@ describe('takeEarlyTap', () => {
     // The app heard only what was no tap on one of its controls.
     expect(heard).toEqual(['click', 'a']);
     expect(takeEarlyTap()).toBe(control('Buat Akun'));
-    expect(earlyTapWaiting()).toBe(false);
 
     // Taken: from here the app answers taps itself, and nothing more is remembered.
     control('Masuk').click();

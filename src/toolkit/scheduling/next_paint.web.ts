@@ -49,7 +49,7 @@ const paintTimed = (): boolean =>
  * browser that records no paints waits for its next frame.
  */
 export function afterFirstPaint(run: () => void): void {
-  // The benchmarks' build without the wait (bench/ab.js first-paint); inlined at build time.
+  // The benchmarks' build without the wait (bench/ab.js start-up); inlined at build time.
   if (process.env.EXPO_PUBLIC_WITHOUT_PAINT_FIRST === '1') return run();
   if (!paintTimed()) return void afterNextPaint(run);
   if (performance.getEntriesByType('paint').length > 0) return run();

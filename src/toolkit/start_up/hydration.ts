@@ -5,11 +5,6 @@ export function pageIsPrerendered(): boolean {
   return false;
 }
 
-/** Whether a tap on the drawn screen is waiting for the app. */
-export function earlyTapWaiting(): boolean {
-  return false;
-}
-
 /** Stops keeping early taps; gives the control last tapped, if any. */
 export function takeEarlyTap(): HTMLElement | null {
   return null;

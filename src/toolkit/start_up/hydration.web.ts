@@ -6,24 +6,18 @@ import { flushSync } from 'react-dom';
 
 const EARLY_TAPS = Symbol.for('earlyTaps');
 
-type EarlyTaps = { waiting(): unknown; take(): unknown };
+type EarlyTaps = { take(): unknown };
 
 function earlyTaps(): EarlyTaps | null {
   if (typeof window === 'undefined') return null;
   const found: unknown = (window as Window & { [EARLY_TAPS]?: unknown })[EARLY_TAPS];
   if (typeof found !== 'object' || found === null) return null;
-  const { waiting, take } = found as Partial<EarlyTaps>;
-  return typeof waiting === 'function' && typeof take === 'function' ? (found as EarlyTaps) : null;
+  return typeof (found as Partial<EarlyTaps>).take === 'function' ? (found as EarlyTaps) : null;
 }
 
 /** Whether the page came with the first screen already drawn into it. */
 export function pageIsPrerendered(): boolean {
   return typeof document !== 'undefined' && !!document.getElementById('root')?.firstElementChild;
-}
-
-/** Whether a tap on the drawn screen is waiting for the app. */
-export function earlyTapWaiting(): boolean {
-  return earlyTaps()?.waiting() === true;
 }
 
 /** Stops keeping early taps; gives the control last tapped, if any. */
@@ -34,8 +28,7 @@ export function takeEarlyTap(): HTMLElement | null {
 
 /**
  * Runs `start` (which hydrates the page) so that the hydration is done before it returns,
- * in one go, rather than in slices over the next frames: for when a tap is already
- * waiting on the page, which is then answered a good deal sooner.
+ * in one go, rather than in slices over the next frames.
  */
 export function hydrateAtOnce(start: () => void): void {
   flushSync(start);

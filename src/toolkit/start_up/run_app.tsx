@@ -2,9 +2,8 @@
 // see src/main.tsx):
 //
 // 1. `runApp` draws the app into the page or, where the page came with the first screen
-//    drawn in at build time (scripts/prerender.js), takes that markup over (hydrates it):
-//    in one go when a tap on it is waiting, otherwise in slices between which the page
-//    stays responsive.
+//    drawn in at build time (scripts/prerender.js), takes that markup over (hydrates it)
+//    in one go.
 // 2. Once the stack is ready (`stackReady`), the browser's back button pops it, a move held
 //    until then is made, and a tap made on the drawn page before then is acted on.
 // 3. Then, each in an idle period of its own, the code of the screens behind the first is
@@ -37,7 +36,7 @@ import {
 import { NavigationContainer } from '../navigation/navigation_container';
 import { createStackNavigator } from '../navigation/stack_navigator';
 import { nextIdlePeriod } from '../scheduling/idle_queue';
-import { earlyTapWaiting, hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from './hydration';
+import { hydrateAtOnce, pageIsPrerendered, takeEarlyTap } from './hydration';
 import { keepOfflineCopy } from './offline_copy';
 
 type Wrapper = (props: { children: ReactNode }) => ReactElement;
@@ -73,11 +72,12 @@ export function runApp(App: ComponentType): void {
   if (!pageIsPrerendered()) return registerRootComponent(App);
   // Expo's own switch for hydrating server-rendered markup, read by registerRootComponent.
   (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
-  // A user already waiting on a tap is answered soonest by hydrating in one go: sliced,
-  // hydration takes some frames longer and the stack is ready only after them.
-  if (earlyTapWaiting()) hydrateAtOnce(() => registerRootComponent(App));
-  // Otherwise as a transition: a tap on a part not yet hydrated has that part first.
-  else startTransition(() => registerRootComponent(App));
+  // In one go: the stack is ready soonest so, and until it is the page keeps every tap
+  // itself, so slices between which the page stayed responsive would answer none sooner.
+  // (The benchmarks' build with slices, bench/ab.js start-up; inlined at build time.)
+  if (process.env.EXPO_PUBLIC_WITHOUT_HYDRATION_AT_ONCE === '1')
+    startTransition(() => registerRootComponent(App));
+  else hydrateAtOnce(() => registerRootComponent(App));
 }
 
 /** 2 and 3, once the stack is ready (again, after it was built anew). */
