@@ -15,7 +15,7 @@ const { ensureBrowsers, chromiumArgs } = require('../scripts/ensure_browsers');
 const { armTimer } = require('./lib/app_page');
 const { buildRoot, median } = require('./lib/common');
 const { e2eSupport } = require('./lib/e2e_support');
-const { isBusy, loadNow, underLoad } = require('./lib/load');
+const { underLoad } = require('./lib/load');
 const { figure, notMeasured } = require('./lib/targets');
 const { watchedCopy } = require('./lib/watched_pages');
 const { cases } = require('./interaction');
@@ -210,24 +210,31 @@ async function measureEngine(name, engine, { urls, runs, detail }) {
   return rows;
 }
 
-/**
- * The figures of every engine named in BENCH_ENGINES (all three by default), each engine's
- * read under a load reading of its own.
- */
-async function engines({ builds, runs, serve, log, detail }) {
+/** The engines named in BENCH_ENGINES, all three by default. */
+function engineNames() {
   const names = (process.env.BENCH_ENGINES ?? Object.keys(ENGINES).join(','))
     .split(',')
     .map((n) => n.trim())
     .filter(Boolean);
   for (const name of names) if (!ENGINES[name]) throw new Error(`no engine ${name}`);
+  return names;
+}
+
+/**
+ * Serves each of `pages` (a name to its build folder) and runs `measure(name, engine, urls)`
+ * in each engine of BENCH_ENGINES in turn, the pages reached through the tests' own proxy;
+ * gives every engine's figures, each engine's read under a load reading of its own. An
+ * engine that fails gives a row that says why: the others' figures are still worth having.
+ */
+async function inEachEngine({ pages, serve, log }, measure) {
+  const names = engineNames();
   const found = ensureBrowsers(['chromium', 'firefox', 'webkitDriver', 'miniBrowser', 'xvfb']);
   const { startEngine } = e2eSupport('engines');
   const { startFaultServer } = e2eSupport('fault_server');
-  const pages = watchedPages(builds);
   const urls = {};
   for (const [page, root] of Object.entries(pages)) urls[page] = (await serve(root)).url + '/';
   // Only as the browsers' proxy: every address off this machine is refused there.
-  const proxy = await startFaultServer(new URL(urls.app).port);
+  const proxy = await startFaultServer(new URL(Object.values(urls)[0]).port);
   const setup = {
     proxy: proxy.proxy,
     paths: found,
@@ -240,9 +247,8 @@ async function engines({ builds, runs, serve, log, detail }) {
       log(`  ${ENGINES[name]} ...`);
       const engine = await startEngine(name, setup);
       try {
-        rows.push(...(await underLoad(() => measureEngine(name, engine, { urls, runs, detail }))));
+        rows.push(...(await underLoad(() => measure(name, engine, urls))));
       } catch (error) {
-        // The other engines' figures are still worth having: this one's says why it has none.
         rows.push(...(await underLoad(async () => [notMeasured(ENGINES[name], error)])));
       } finally {
         await engine.close();
@@ -254,21 +260,20 @@ async function engines({ builds, runs, serve, log, detail }) {
   return rows;
 }
 
+/** The figures of every engine named in BENCH_ENGINES (all three by default). */
+function engines({ builds, runs, serve, log, detail }) {
+  return inEachEngine({ pages: watchedPages(builds), serve, log }, (name, engine, urls) =>
+    measureEngine(name, engine, { urls, runs, detail }),
+  );
+}
+
 /**
  * Start-up in each engine of BENCH_ENGINES, for two or more builds of the app side by side:
  * `apps` maps a variant to its build. The loads alternate between the static page and the
  * builds, as `engines` does; each engine gives the title's paint and the interactive of
  * each build, with the static page's paint to read them against.
  */
-async function enginesSideBySide({ apps, runs, serve, log, detail }) {
-  const names = (process.env.BENCH_ENGINES ?? Object.keys(ENGINES).join(','))
-    .split(',')
-    .map((n) => n.trim())
-    .filter(Boolean);
-  for (const name of names) if (!ENGINES[name]) throw new Error(`no engine ${name}`);
-  const found = ensureBrowsers(['chromium', 'firefox', 'webkitDriver', 'miniBrowser', 'xvfb']);
-  const { startEngine } = e2eSupport('engines');
-  const { startFaultServer } = e2eSupport('fault_server');
+function enginesSideBySide({ apps, runs, serve, log, detail }) {
   const dir = join(buildRoot, 'engines-side-by-side');
   const variants = Object.keys(apps);
   const pages = {
@@ -282,49 +287,25 @@ async function enginesSideBySide({ apps, runs, serve, log, detail }) {
       variants.map((v) => [v, watchedCopy(apps[v], join(dir, v), TITLE_WATCH)]),
     ),
   };
-  const urls = {};
-  for (const [page, root] of Object.entries(pages)) urls[page] = (await serve(root)).url + '/';
-  const proxy = await startFaultServer(new URL(urls[variants[0]]).port);
-  const setup = {
-    proxy: proxy.proxy,
-    paths: found,
-    chromium: () => launchChromium(found.chromium),
-    chromiumLaunch: { executablePath: found.chromium, args: chromiumArgs },
-  };
-  const figures = [];
-  try {
-    for (const name of names) {
-      log(`  ${ENGINES[name]} ...`);
-      const engine = await startEngine(name, setup);
-      try {
-        const loads = Object.fromEntries(Object.keys(pages).map((page) => [page, []]));
-        const order = Object.keys(pages);
-        for (const page of order) await coldLoad(engine, urls[page], detail);
-        const before = loadNow();
-        for (let i = 0; i < runs; i += 1)
-          for (const page of i % 2 ? [...order].reverse() : order)
-            loads[page].push(await coldLoad(engine, urls[page], detail));
-        const load = { before, after: loadNow() };
-        const of = (page, key) => median(loads[page].map((times) => times[key]));
-        const row = (figure, key, pagesOf) => ({
-          name: `${ENGINES[name]}: ${figure}`,
-          unit: 'ms',
-          values: Object.fromEntries(pagesOf.map((page) => [page, of(page, key)])),
-          samples: Object.fromEntries(
-            pagesOf.map((page) => [page, loads[page].map((times) => times[key])]),
-          ),
-          load,
-          busy: isBusy(load),
-        });
-        figures.push(row('painted', 'painted', order), row('interactive', 'interactive', variants));
-      } finally {
-        await engine.close();
-      }
-    }
-  } finally {
-    await proxy.close();
-  }
-  return figures;
+  const order = Object.keys(pages);
+  return inEachEngine({ pages, serve, log }, async (name, engine, urls) => {
+    const loads = Object.fromEntries(order.map((page) => [page, []]));
+    for (const page of order) await coldLoad(engine, urls[page], detail);
+    for (let i = 0; i < runs; i += 1)
+      for (const page of i % 2 ? [...order].reverse() : order)
+        loads[page].push(await coldLoad(engine, urls[page], detail));
+    const row = (figure, key, pagesOf) => ({
+      name: `${ENGINES[name]}: ${figure}`,
+      unit: 'ms',
+      values: Object.fromEntries(
+        pagesOf.map((page) => [page, median(loads[page].map((times) => times[key]))]),
+      ),
+      samples: Object.fromEntries(
+        pagesOf.map((page) => [page, loads[page].map((times) => times[key])]),
+      ),
+    });
+    return [row('painted', 'painted', order), row('interactive', 'interactive', variants)];
+  });
 }
 
 module.exports = { engines, enginesSideBySide };
