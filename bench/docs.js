@@ -103,6 +103,7 @@ const parts = {
   'ab-rows': () => abPart('rows'),
   'ab-lease': () => abPart('lease'),
   'ab-early-tap': () => abPart('early-tap'),
+  'ab-start-up': () => abPart('start-up'),
 };
 
 /** The doc with every part written anew; throws for a marker without its end. */
