@@ -81,11 +81,19 @@ function TabItem({
   durationMs,
 }: TabItemProps) {
   const [labelWidth, setLabelWidth] = useState(0);
+  const keptWidth = useRef(0);
   const measured = useRef<TextInstance>(null);
   // A label always has a width while shown; 0 is the browser reporting the shell hidden
   // under another screen, and taking it would draw the pill clipped on the way back.
+  // The same width is not set again: React keeps a same-value update queued on a
+  // component until it next draws, and a tab item is measured again each time the shell
+  // comes back from under a screen without drawing anything new, so every screen pushed
+  // and popped would leave one update behind for the life of the shell.
   const keepLabelWidth = (width: number) => {
-    if (width > 0) setLabelWidth(Math.ceil(width));
+    const rounded = Math.ceil(width);
+    if (width <= 0 || rounded === keptWidth.current) return;
+    keptWidth.current = rounded;
+    setLabelWidth(rounded);
   };
 
   // The browser has laid the label out before its first frame is painted, so its width is
