@@ -74,3 +74,26 @@ test('jobs queued after the queue ran dry are run too', () => {
   idlePeriod();
   expect(ran).toEqual(['first', 'later']);
 });
+
+// Safari, whose pages have no idle callbacks.
+test('without idle callbacks, a job waits for the next frame to be on the screen', async () => {
+  jest.useRealTimers();
+  delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  const frames: FrameRequestCallback[] = [];
+  const frame = jest
+    .spyOn(globalThis, 'requestAnimationFrame')
+    .mockImplementation((callback) => frames.push(callback));
+  try {
+    const ran: string[] = [];
+    queueIdleJob(() => ran.push('job'));
+    // The turn of the event loop in which a tap is answered, and a little more.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ran).toEqual([]);
+    frames.splice(0).forEach((callback) => callback(0));
+    ran.push('painted');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(ran).toEqual(['painted', 'job']);
+  } finally {
+    frame.mockRestore();
+  }
+});

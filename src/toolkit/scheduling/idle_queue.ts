@@ -2,6 +2,10 @@
 // piece finds the page idle and none delays a tap. (React Native's InteractionManager is
 // deprecated, and react-native-web's runs every queued task in the same idle callback.)
 
+import { Platform } from 'react-native';
+
+import { afterNextPaint } from './next_paint';
+
 type Job = () => void;
 
 // A page that is never idle (an animation on every frame, a slow phone with other work)
@@ -12,12 +16,15 @@ const jobs: Job[] = [];
 let waiting = false;
 
 /**
- * Runs `run` in the page's next idle period, or after LATEST_MS at the latest; where there
- * are no idle periods (phones), on the next turn of the event loop.
+ * Runs `run` in the page's next idle period, or after LATEST_MS at the latest. Safari has no
+ * idle periods to ask for: there `run` waits until the next frame is on the screen, so that
+ * the frame a tap asked for is never held back by it. Elsewhere without them, on the next
+ * turn of the event loop.
  */
 export function nextIdlePeriod(run: () => void): void {
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(() => run(), { timeout: LATEST_MS });
+  else if (Platform.OS === 'web') afterNextPaint(run);
   else setTimeout(run, 1);
 }
 
