@@ -76,7 +76,7 @@ test('jobs queued after the queue ran dry are run too', () => {
 });
 
 // Safari, whose pages have no idle callbacks.
-test('without idle callbacks, a job waits for the next frame to be on the screen', async () => {
+test('without idle callbacks, a job waits for the second frame to be on the screen', async () => {
   jest.useRealTimers();
   delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
   const frames: FrameRequestCallback[] = [];
@@ -89,10 +89,12 @@ test('without idle callbacks, a job waits for the next frame to be on the screen
     // The turn of the event loop in which a tap is answered, and a little more.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(ran).toEqual([]);
-    frames.splice(0).forEach((callback) => callback(0));
-    ran.push('painted');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(ran).toEqual(['painted', 'job']);
+    for (const frame of ['first frame', 'second frame']) {
+      frames.splice(0).forEach((callback) => callback(0));
+      ran.push(frame);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(ran).toEqual(['first frame', 'second frame', 'job']);
   } finally {
     frame.mockRestore();
   }

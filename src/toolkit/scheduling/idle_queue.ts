@@ -17,14 +17,15 @@ let waiting = false;
 
 /**
  * Runs `run` in the page's next idle period, or after LATEST_MS at the latest. Safari has no
- * idle periods to ask for: there `run` waits until the next frame is on the screen, so that
- * the frame a tap asked for is never held back by it. Elsewhere without them, on the next
- * turn of the event loop.
+ * idle periods to ask for: there `run` waits until the second frame from now is on the
+ * screen, so that the frames a tap asked for are not held back by it (a preloaded screen a
+ * tap shows is drawn by a render React schedules, at times a frame after the tap's own).
+ * Elsewhere without them, on the next turn of the event loop.
  */
 export function nextIdlePeriod(run: () => void): void {
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(() => run(), { timeout: LATEST_MS });
-  else if (Platform.OS === 'web') afterNextPaint(run);
+  else if (Platform.OS === 'web') afterNextPaint(() => afterNextPaint(run));
   else setTimeout(run, 1);
 }
 
