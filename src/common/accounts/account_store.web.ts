@@ -1,5 +1,4 @@
-import { chunkImport } from '../../toolkit/loading/chunk_loader';
-import { deferredCode } from '../../toolkit/loading/deferred_code';
+import { lazyCode } from '../../toolkit/loading/deferred_code';
 import { accountKey, inProcessExclusive, type AccountStore } from './account_store_shared';
 import type { Lease, LeaseLock, LeaseLockOptions } from './idb_lease_lock';
 
@@ -27,7 +26,7 @@ function webLocks(): LockRequest | null {
 // failure refuses the operation, as a lease held elsewhere past the wait does. Only its
 // types are imported here: a module this file imported too would be shared by two chunks,
 // which the web build would then take out into one more file to load at start-up.
-const leaseLockCode = deferredCode(chunkImport(() => import('./idb_lease_lock')));
+const leaseLockCode = lazyCode(() => import('./idb_lease_lock'));
 
 /**
  * The account store of a tab. Where there are no Web Locks (a page served over plain http

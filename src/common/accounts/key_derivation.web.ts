@@ -1,5 +1,4 @@
-import { chunkImport } from '../../toolkit/loading/chunk_loader';
-import { deferredCode } from '../../toolkit/loading/deferred_code';
+import { lazyCode } from '../../toolkit/loading/deferred_code';
 import {
   deriveWithSubtle,
   digestWithSubtle,
@@ -15,7 +14,7 @@ import {
 // a secure page; fetched as the screens' chunk is, so a brief drop of the network is
 // retried and a chunk gone with a new deploy fails at once.
 const subtle = globalSubtle();
-const pureJs = deferredCode(chunkImport(() => import('./pure_js_crypto')));
+const pureJs = lazyCode(() => import('./pure_js_crypto'));
 
 /** Which implementation derives keys here. */
 export function derivationBackend(): DerivationBackend {

@@ -9,7 +9,7 @@ import {
   type ComponentType,
 } from 'react';
 
-import { isCodeGone, type CodeGoneError } from './chunk_loader';
+import { chunkImport, isCodeGone, type CodeGoneError } from './chunk_loader';
 import { afterNextPaint } from '../scheduling/next_paint';
 
 /**
@@ -91,6 +91,15 @@ export function deferredCode<T>(load: () => Promise<T>): DeferredCode<T> {
       return fetching;
     },
   };
+}
+
+/**
+ * A module of the web build's own, in a code chunk apart from the start-up bundle: `load`
+ * is its dynamic import (`() => import('./module')`), fetched through the chunk loads of
+ * `installFreshChunkLoads`.
+ */
+export function lazyCode<T>(load: () => Promise<T>): DeferredCode<T> {
+  return deferredCode(chunkImport(load));
 }
 
 /** A piece of deferred code with a part picked out of it once it has arrived. */

@@ -1,9 +1,8 @@
 import { createElement, memo, type ComponentType } from 'react';
 
-import { chunkImport } from './chunk_loader';
 import {
-  deferredCode,
   deferredScreen,
+  lazyCode,
   pick,
   type DeferredCode,
   type PlaceholderProps,
@@ -30,7 +29,7 @@ export function lazyScreens<Module>(
   load: () => Promise<Module>,
   placeholder: LazyPlaceholder,
 ): LazyScreens<Module> {
-  return { code: deferredCode(chunkImport(load)), placeholder, screens: [] };
+  return { code: lazyCode(load), placeholder, screens: [] };
 }
 
 export type LazyScreenOptions = {
