@@ -89,11 +89,20 @@ test('without idle callbacks, a job waits for the second frame to be on the scre
     // The turn of the event loop in which a tap is answered, and a little more.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(ran).toEqual([]);
-    for (const frame of ['first frame', 'second frame']) {
-      frames.splice(0).forEach((callback) => callback(0));
-      ran.push(frame);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    // A frame's message is taken when the event loop gets to it: what follows it is waited
+    // for (a frame asked for, or the job run), at most 1 s.
+    const until = async (happened: () => boolean) => {
+      for (let waits = 0; waits < 200 && !happened(); waits += 1)
+        await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    const paint = () => frames.splice(0).forEach((callback) => callback(0));
+    paint();
+    ran.push('first frame');
+    await until(() => frames.length > 0 || ran.includes('job'));
+    expect(ran).toEqual(['first frame']);
+    paint();
+    ran.push('second frame');
+    await until(() => ran.includes('job'));
     expect(ran).toEqual(['first frame', 'second frame', 'job']);
   } finally {
     frame.mockRestore();
