@@ -73,6 +73,8 @@ const variants = {
   'no-paint-first': { EXPO_PUBLIC_WITHOUT_PAINT_FIRST: '1' },
   // The drawn page is hydrated as a transition, in slices, rather than in one go.
   'sliced-hydration': { EXPO_PUBLIC_WITHOUT_HYDRATION_AT_ONCE: '1' },
+  // The start-up bundle is one file, as Metro writes it, not two compiled side by side.
+  'one-bundle': { EXPO_PUBLIC_WITHOUT_SPLIT_BUNDLE: '1' },
   // The web's tab bar moves by react-native-web's Animated, as phones do, not by CSS.
   'animated-tab-fade': { EXPO_PUBLIC_WITHOUT_CSS_TAB_FADE: '1' },
 };
@@ -378,7 +380,8 @@ async function signIn({ browser, urls, runs }) {
 
 /**
  * Start-up in Chromium at 4x and in every engine (BENCH_ENGINES): the app set up after the
- * page's first paint or not, the drawn page hydrated in one go or in slices.
+ * page's first paint or not, the drawn page hydrated in one go or in slices, the start-up
+ * bundle in two parts or one.
  */
 async function startUp({ browser, urls, runs, serve, detail }) {
   const names = Object.keys(urls);
@@ -495,7 +498,7 @@ const experiments = {
   'early-tap': [earlyTap, ['as-committed', 'no-replay']],
   offline: [offlineCopy, ['as-committed', 'no-offline-copy']],
   'sign-in': [signIn, ['as-committed', 'no-shell-preload']],
-  'start-up': [startUp, ['as-committed', 'no-paint-first', 'sliced-hydration']],
+  'start-up': [startUp, ['as-committed', 'no-paint-first', 'sliced-hydration', 'one-bundle']],
   'tab-fade': [tabFade, ['as-committed', 'animated-tab-fade']],
 };
 

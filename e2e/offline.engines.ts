@@ -243,9 +243,10 @@ test('the check that tells a gone file from a network that is down asks the netw
   // The question the app's chunk loader asks after a failed load (a HEAD, past every cache).
   const ask = (method: string) =>
     phone.run(async (method: string) => {
-      const chunk = document
-        .querySelector('link[rel="preload"][as="script"]')!
-        .getAttribute('href')!;
+      const chunk = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .find((path) => path.includes('/deferred_screens-'))!;
       try {
         const answer = await fetch(chunk, { method, cache: 'no-store' });
         return answer.status;

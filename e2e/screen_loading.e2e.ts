@@ -261,7 +261,7 @@ async function openBeforeDeploy(openApp: OpenApp) {
     });
     await page.route('**/*', (route: Route) => {
       const request = route.request();
-      const main = /\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/.test(request.url());
+      const main = /\/_expo\/static\/js\/web\/main-[0-9a-f]+(-\d+)?\.js$/.test(request.url());
       if (isDeployed && (main || request.resourceType() === 'document'))
         return fulfillRenamed(route);
       return route.fallback();

@@ -43,7 +43,11 @@ async function buildWeb(outDir = 'dist', cwd = process.cwd(), { quiet = false, e
   // screen itself at start-up, a little later.
   if (!findChromium() && process.getuid?.() !== 0)
     console.warn('Chromium not found: the page is built without the title screen drawn in.');
-  else await prerender(dist, { earlyTaps: buildEnv.EXPO_PUBLIC_WITHOUT_EARLY_TAP !== '1' });
+  else
+    await prerender(dist, {
+      earlyTaps: buildEnv.EXPO_PUBLIC_WITHOUT_EARLY_TAP !== '1',
+      ...(buildEnv.EXPO_PUBLIC_WITHOUT_SPLIT_BUNDLE === '1' && { bundleParts: 1 }),
+    });
   // Once the page and the bundles are final: the worker stores them by their integrity.
   await writeServiceWorker(dist);
   precompress(dist);

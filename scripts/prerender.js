@@ -14,8 +14,12 @@ const { join } = require('node:path');
 const { chromiumArgs, ensureChromium } = require('./ensure_browsers');
 const { VIEWPORT } = require('./phone');
 const { serve } = require('./serve');
+const { partName, splitBundle } = require('./split_bundle');
 
 const jsDir = join('_expo', 'static', 'js', 'web');
+// Two: compiled side by side the two halves are ready about 13 ms sooner at full CPU
+// speed; a third part gains nothing, react-dom alone being nearly half the bundle.
+const BUNDLE_PARTS = 2;
 
 /** The one chunk of screens behind the title screen, by its URL path. */
 function deferredChunk(dist) {
@@ -111,18 +115,37 @@ function hintCompileOnLoad(dist, script) {
   if (!code.startsWith(hint)) writeFileSync(file, hint + code);
 }
 
-/** The start-up bundle the page loads, by its URL path. */
+/** The start-up bundle the page loads: its script tag, and its URL path. */
 function mainScript(html) {
   const found = html.match(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/);
   if (!found) throw new Error('prerender: index.html loads no start-up bundle');
-  return found[1];
+  return { tag: found[0], path: found[1] };
+}
+
+/**
+ * The start-up bundle in `parts` files (scripts/split_bundle.js), each with the compile
+ * hint; gives the script tags that load them, in order.
+ */
+function startUpScripts(dist, path, parts) {
+  const code = readFileSync(join(dist, path), 'utf8');
+  const texts = parts > 1 ? splitBundle(code, parts) : [code];
+  return texts
+    .map((text, i) => {
+      const part = partName(path, i);
+      writeFileSync(join(dist, part), text);
+      hintCompileOnLoad(dist, part);
+      return `<script src="${part}" defer></script>`;
+    })
+    .join('');
 }
 
 /**
  * `earlyTaps: false` leaves the early-tap script out, for a build that measures what it
  * buys (bench/ab.js, EXPO_PUBLIC_WITHOUT_EARLY_TAP=1): the app then finds none to replay.
+ * `bundleParts` is how many files the start-up bundle is cut into (1 leaves it whole:
+ * bench/ab.js start-up, EXPO_PUBLIC_WITHOUT_SPLIT_BUNDLE=1).
  */
-async function prerender(dist, { earlyTaps = true } = {}) {
+async function prerender(dist, { earlyTaps = true, bundleParts = BUNDLE_PARTS } = {}) {
   const indexFile = join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('<div id="root"></div>'))
@@ -130,16 +153,20 @@ async function prerender(dist, { earlyTaps = true } = {}) {
   const chunk = deferredChunk(dist);
   const { markup, styles } = await snapshot(dist, chunk);
   hintCompileOnLoad(dist, chunk);
-  hintCompileOnLoad(dist, mainScript(html));
+  const main = mainScript(html);
+  const scripts = startUpScripts(dist, main.path, bundleParts);
+  // The chunk is not preloaded from the page: it is fetched once the app is ready (and
+  // the placeholder of a screen tapped before then shows at once). Streamed in beside the
+  // start-up bundle it put the title's first paint about 3 ms later in Chromium and the
+  // app's start about 4 ms, and on a slow link it shares the bandwidth the start needs.
   const head = [
     ...styles.map(({ id, css }) => `<style id="${id}">${css}</style>`),
-    // Fetched from the start, behind everything the title screen needs.
-    `<link rel="preload" as="script" href="${chunk}" fetchpriority="low">`,
     ...(earlyTaps ? [`<script>${earlyTapsScript()}</script>`] : []),
   ].join('\n    ');
   const page = html
     .replace('<head>', `<head>\n    ${head}`)
-    .replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+    .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
+    .replace(main.tag, () => scripts);
   writeFileSync(indexFile, page);
 }
 

@@ -63,14 +63,24 @@ function bundleNamed(dir: string, kind: string): string {
   return name;
 }
 
-/** Writes `code` under a hashed name of its own in place of `name` and its compressed copies; returns the new name. */
+/**
+ * Writes `code` under a hashed name of its own in place of `name` and its compressed copies,
+ * keeping the ending that numbers a part of the start-up bundle; returns the new name.
+ */
 function replaceBundle(dir: string, kind: string, name: string, code: string): string {
-  const renamed = `${kind}-${createHash('md5').update(code).digest('hex')}.js`;
+  const part = /(-\d+)?\.js$/.exec(name)![1] ?? '';
+  const renamed = `${kind}-${createHash('md5').update(code).digest('hex')}${part}.js`;
   for (const file of [name, `${name}.br`, `${name}.gz`])
     rmSync(join(dir, JS, file), { force: true });
   writeFileSync(join(dir, JS, renamed), code);
   return renamed;
 }
+
+/** The files the start-up bundle is cut into, the one without a number first. */
+const mainParts = (dir: string): string[] =>
+  readdirSync(join(dir, JS))
+    .filter((file) => /^main-[0-9a-f]+(-\d+)?\.js$/.test(file))
+    .sort((a, b) => a.length - b.length || a.localeCompare(b));
 
 const mark = (release: string, part: string) =>
   `((window.release ??= {})[${JSON.stringify(part)}] = ${JSON.stringify(release)});\n`;
@@ -83,16 +93,14 @@ async function makeRelease(dist: string, dir: string, release: string): Promise<
   const screensCode =
     readFileSync(join(dir, JS, screens), 'utf8') + '\n' + mark(release, 'screens');
   const newScreens = replaceBundle(dir, 'deferred_screens', screens, screensCode);
-  const main = bundleNamed(dir, 'main');
-  // After the compile hint, which must stay the file's first line.
-  const mainCode = readFileSync(join(dir, JS, main), 'utf8')
-    .replace('\n', `\n${mark(release, 'main')}`)
-    .replaceAll(screens, newScreens);
-  const newMain = replaceBundle(dir, 'main', main, mainCode);
-  html = html
-    .replaceAll(screens, newScreens)
-    .replaceAll(main, newMain)
-    .replace('<head>', `<head>\n    <meta name="release" content="${release}" />`);
+  html = html.replaceAll(screens, newScreens);
+  mainParts(dir).forEach((part, i) => {
+    let code = readFileSync(join(dir, JS, part), 'utf8').replaceAll(screens, newScreens);
+    // After the compile hint, which must stay the file's first line.
+    if (i === 0) code = code.replace('\n', `\n${mark(release, 'main')}`);
+    html = html.replaceAll(part, replaceBundle(dir, 'main', part, code));
+  });
+  html = html.replace('<head>', `<head>\n    <meta name="release" content="${release}" />`);
   writeFileSync(page, html);
   // The worker's copies are the one listing dist's files.
   for (const copy of ['.br', '.gz']) rmSync(join(dir, worker.WORKER + copy), { force: true });

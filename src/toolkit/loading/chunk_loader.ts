@@ -1,9 +1,9 @@
 /**
  * How the web build fetches its code chunks, mended in two ways.
  *
- * A chunk is asked for again at an address not tried before. WebKit keeps a failed load of
- * the page's `<link rel="preload">` for the chunk (even over a reload of the page) and
- * answers every later script element for that address with the failure, without going to
+ * A chunk is asked for again at an address not tried before. WebKit can keep a failed load
+ * of an address (a `<link rel="preload">`'s kept it even over a reload of the page) and
+ * answer every later script element for that address with the failure, without going to
  * the network: after a brief drop of the connection, a retry at the same address would fail
  * for as long as the tab lives. The server serves the file whatever the query string, with
  * the same caching.
