@@ -1,7 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer } from '../src/toolkit/navigation/navigation_container';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Profiler, useState, type ReactNode } from 'react';
+import { Profiler, useEffect, useState, type ReactNode } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { dokumenRecentFiles } from '../src/common/documents/sample_data';
@@ -37,8 +37,16 @@ function Home() {
   );
 }
 
-function Form() {
+/** What the form's screen heard of being on top, in order. */
+const formFocus: string[] = [];
+
+function Form({ navigation }: NativeStackScreenProps<AppParamList, 'MasukPage'>) {
   const [text, setText] = useState('');
+  // As the search page waits for its field's focus: at once if on top, else when it is.
+  useEffect(() => {
+    if (navigation.isFocused()) formFocus.push('on top when drawn');
+    else return navigation.addListener('focus', () => formFocus.push('focus'));
+  }, [navigation]);
   return (
     <Counted name="MasukPage">
       <Text role="heading">Formulir</Text>
@@ -59,8 +67,9 @@ const Stack = createStackNavigator<AppParamList>();
 
 async function renderStack() {
   for (const name of Object.keys(renders) as Name[]) renders[name] = mounts[name] = 0;
+  formFocus.length = 0;
   await render(
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer>
       <Stack.Navigator initialRouteName="JudulPage">
         <Stack.Screen name="JudulPage" component={Home} />
         <Stack.Screen name="MasukPage" component={Form} />
@@ -102,6 +111,17 @@ describe('preloaded screens on the web stack', () => {
     expect(renders.MasukPage - before.MasukPage).toBeLessThanOrEqual(1);
     expect(renders.JudulPage).toBe(before.JudulPage);
     expect(depth()).toBe(2);
+  });
+
+  test('a preloaded screen hears that it is on top in the push that shows it, once', async () => {
+    await renderStack();
+    await act(() => preload('MasukPage'));
+    expect(formFocus).toEqual([]);
+    await act(() => push('MasukPage'));
+    expect(formFocus).toEqual(['focus']);
+    await act(() => pop());
+    await act(() => push('MasukPage'));
+    expect(formFocus).toEqual(['focus', 'on top when drawn']);
   });
 
   test('the detail screen preloaded with one record is shown with the pushed one', async () => {

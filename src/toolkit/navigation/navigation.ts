@@ -1,12 +1,12 @@
 import {
   CommonActions,
-  createNavigationContainerRef,
   StackActions,
   type ParamListBase,
   type StackNavigationState,
 } from '@react-navigation/native';
 
 import { browserHistory } from './browser_history';
+import { navigationRef } from './navigation_ref';
 import { showsPreloadedScreens } from './stack_navigator';
 
 /**
@@ -25,7 +25,7 @@ export type NamedScreen = {
 
 type StackState = StackNavigationState<ParamListBase>;
 
-export const navigationRef = createNavigationContainerRef<StackParamList>();
+export { navigationRef };
 
 /** What the app tells the navigation layer about itself, once, at start-up. */
 export type NavigationSetup = {

@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { queueIdleJob } from '../scheduling/idle_queue';
+import { useFocusEffect } from './focus_effect';
 import { useKeptScreenShown } from './kept_screen';
 import { preload, type Preload } from './navigation';
 import { showsPreloadedScreens } from './stack_navigator';

@@ -1,20 +1,20 @@
-import {
-  createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-  useTheme,
-  type DefaultNavigatorOptions,
-  type EventMapBase,
-  type ParamListBase,
-  type StackNavigationState,
-  type StackRouterOptions,
-} from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useMemo, useState, type ReactElement } from 'react';
+import {
+  Children,
+  isValidElement,
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { MountedAhead } from '../loading/deferred_code';
-import { withPreloadsOfTheTop } from './stale_preloads';
+import { navigationRef, RouteKeyContext, stackState } from './stack_state';
 
 declare module 'react-native' {
   interface ViewProps {
@@ -23,15 +23,47 @@ declare module 'react-native' {
   }
 }
 
-type Props = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  object,
-  EventMapBase,
-  unknown
-> &
-  StackRouterOptions;
+type Route = ReturnType<typeof stackState.current>['routes'][number];
+
+type ScreenProps = { name: string; component: ComponentType<any> };
+
+type NavigatorProps = {
+  initialRouteName?: string;
+  children?: ReactNode;
+  /** Around each screen. */
+  screenLayout?: (props: { children: ReactNode }) => ReactElement;
+  /** The phones' options; none of them is drawn here. */
+  screenOptions?: unknown;
+};
+
+/** What a screen is handed as its `navigation`: whether it is on top, and its focus. */
+type ScreenNavigation = {
+  isFocused(): boolean;
+  addListener(type: string, listener: () => void): () => void;
+};
+
+// One for each route while the stack lasts, so that a screen's `navigation` stays the same.
+const navigations = new Map<string, ScreenNavigation>();
+const focusListeners = new Map<string, Set<() => void>>();
+
+function navigationOf(key: string): ScreenNavigation {
+  let navigation = navigations.get(key);
+  if (!navigation)
+    navigations.set(
+      key,
+      (navigation = {
+        isFocused: () => navigationRef.getCurrentRoute()?.key === key,
+        addListener(type, listener) {
+          if (type !== 'focus') return () => {};
+          const set = focusListeners.get(key) ?? new Set();
+          focusListeners.set(key, set);
+          set.add(listener);
+          return () => set.delete(listener);
+        },
+      }),
+    );
+  return navigation;
+}
 
 /**
  * This stack mounts the screens asked for with `preload`, hidden, until a push shows one.
@@ -41,15 +73,42 @@ export const showsPreloadedScreens = process.env.EXPO_PUBLIC_WITHOUT_PRELOAD !==
 
 type Visibility = 'shown' | 'covered' | 'preloaded';
 
+function NoLayout({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** A route's screen: drawn again only for a route of its own that changed (new params). */
+const RouteScreen = memo(function RouteScreen({
+  route,
+  component: Screen,
+  layout: Layout,
+}: {
+  route: Route;
+  component: ComponentType<any>;
+  layout: (props: { children: ReactNode }) => ReactElement;
+}) {
+  return (
+    <RouteKeyContext.Provider value={route.key}>
+      <Layout>
+        <Screen route={route} navigation={navigationOf(route.key)} />
+      </Layout>
+    </RouteKeyContext.Provider>
+  );
+});
+
 /**
- * One screen of the stack. Memoised: its screen element is the navigator's cached one,
- * so a push or a pop redraws no screen but the ones that come or go.
+ * One screen of the stack. Memoised: a push or a pop redraws no screen but the ones that
+ * come or go, and a screen shown from the preloaded ones only for its new params.
  */
 const StackSlot = memo(function StackSlot({
-  screen,
+  route,
+  component: Screen,
+  layout: Layout,
   visibility,
 }: {
-  screen: ReactElement;
+  route: Route;
+  component: ComponentType<any>;
+  layout: (props: { children: ReactNode }) => ReactElement;
   visibility: Visibility;
 }) {
   const shown = visibility === 'shown';
@@ -64,7 +123,9 @@ const StackSlot = memo(function StackSlot({
       inert={visibility === 'preloaded'}
     >
       {/* A screen whose code is still to come fetches it quietly until it is shown. */}
-      <MountedAhead.Provider value={visibility === 'preloaded'}>{screen}</MountedAhead.Provider>
+      <MountedAhead.Provider value={visibility === 'preloaded'}>
+        <RouteScreen route={route} component={Screen} layout={Layout} />
+      </MountedAhead.Provider>
     </View>
   );
 });
@@ -81,52 +142,70 @@ const StackSlot = memo(function StackSlot({
  * one's name shows it in place, under the same React key, so the push only has its new
  * params to render.
  */
-function WebStackNavigator({ id, initialRouteName, children, screenOptions, ...rest }: Props) {
-  const [router] = useState(
-    () => (options: StackRouterOptions) => withPreloadsOfTheTop(StackRouter(options)),
-  );
-  const { state, descriptors, describe, navigation, NavigationContent } = useNavigationBuilder(
-    router,
-    { id, initialRouteName, children, screenOptions, ...rest },
-  );
-  const theme = useTheme();
-  // Preloaded routes have no descriptor in the navigator's cache, whose elements keep a
-  // screen from redrawing; theirs are kept here while the routes and what they are drawn
-  // from stay the same. (`describe` is a new function on every render, over these inputs.)
-  const preloadedScreens = useMemo(
-    () => state.preloadedRoutes.map((route) => describe(route, true).render() as ReactElement),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state.preloadedRoutes, navigation, children, screenOptions, theme],
-  );
+function WebStackNavigator({ initialRouteName, children, screenLayout }: NavigatorProps) {
+  const screens = useMemo(() => {
+    const found = new Map<string, ComponentType<any>>();
+    Children.forEach(children, (child) => {
+      if (isValidElement<ScreenProps>(child)) found.set(child.props.name, child.props.component);
+    });
+    return found;
+  }, [children]);
+  useState(() => {
+    navigations.clear();
+    focusListeners.clear();
+    stackState.begin(initialRouteName ?? [...screens.keys()][0], [...screens.keys()]);
+  });
+  const state = useSyncExternalStore(stackState.subscribe, stackState.current, stackState.current);
+  const top = state.routes[state.index].key;
+  // In the commit that put it on top, so a screen that takes the focus does so in the tap
+  // that showed it.
+  useLayoutEffect(() => {
+    for (const listener of [...(focusListeners.get(top) ?? [])]) listener();
+  }, [top]);
+  // A route gone from the stack takes its `navigation` with it.
+  useLayoutEffect(() => {
+    const kept = new Set([...state.routes, ...state.preloadedRoutes].map((route) => route.key));
+    for (const key of navigations.keys())
+      if (!kept.has(key)) {
+        navigations.delete(key);
+        focusListeners.delete(key);
+      }
+  }, [state]);
+  const layout = screenLayout ?? NoLayout;
   const slots = [
     ...state.routes.map((route, index) => ({
       route,
-      screen: descriptors[route.key].render() as ReactElement,
       visibility: (index === state.index ? 'shown' : 'covered') as Visibility,
     })),
-    ...state.preloadedRoutes.map((route, index) => ({
-      route,
-      screen: preloadedScreens[index],
-      visibility: 'preloaded' as Visibility,
-    })),
+    ...state.preloadedRoutes.map((route) => ({ route, visibility: 'preloaded' as Visibility })),
   ];
   return (
-    <NavigationContent>
-      <View style={styles.stack} role="main">
-        {/* One list, so that a preloaded route keeps its React key's instance when a push
-            moves it onto the stack. */}
-        {slots.map(({ route, screen, visibility }) => (
-          <StackSlot key={route.key} screen={screen} visibility={visibility} />
-        ))}
-      </View>
-    </NavigationContent>
+    <View style={styles.stack} role="main">
+      {/* One list, so that a preloaded route keeps its React key's instance when a push
+          moves it onto the stack. */}
+      {slots.map(({ route, visibility }) => (
+        <StackSlot
+          key={route.key}
+          route={route}
+          component={screens.get(route.name)!}
+          layout={layout}
+          visibility={visibility}
+        />
+      ))}
+    </View>
   );
 }
 
-const factory: (config?: unknown) => unknown = createNavigatorFactory(WebStackNavigator);
+/** A screen of the stack, by its name: read by the navigator, drawing nothing itself. */
+function StackScreen(_props: ScreenProps): null {
+  return null;
+}
 
 /** Same use as the native stack's factory; the options that only phones draw are ignored. */
-export const createStackNavigator = factory as unknown as typeof createNativeStackNavigator;
+export const createStackNavigator = (() => ({
+  Navigator: WebStackNavigator,
+  Screen: StackScreen,
+})) as unknown as typeof createNativeStackNavigator;
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },

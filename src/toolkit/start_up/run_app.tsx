@@ -28,7 +28,6 @@ import {
 
 import {
   configureNavigation,
-  navigationRef,
   startNavigation,
   type NavigationSetup,
   type ScreenName,
@@ -127,7 +126,7 @@ export function StackApp(props: StackAppProps) {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <StatusBar style="dark" />
       <StackLayout>
-        <NavigationContainer ref={navigationRef} theme={theme} onReady={() => stackReady(props)}>
+        <NavigationContainer theme={theme} onReady={() => stackReady(props)}>
           <Stack.Navigator
             initialRouteName={home}
             screenOptions={{ headerShown: false }}
