@@ -36,8 +36,8 @@ export type LazyScreenOptions = {
   /** The heading the placeholder shows at once, while the code is on its way. */
   title?: string;
   /**
-   * The screen reads its navigation prop (focus, transitions): it is drawn again for each
-   * new one. Any other lazy screen is drawn from its params alone.
+   * The screen reads more of its route or navigation than its params (its focus, say): it
+   * is drawn again whenever the stack draws it. Any other is drawn from its params alone.
    */
   readsNavigation?: boolean;
 };
@@ -46,8 +46,8 @@ type ScreenProps = { route?: { params?: unknown } };
 
 /**
  * A screen drawn from its params alone, which redraws only for new ones. A push that shows
- * a preloaded screen hands it a new navigation prop (its own, where it had the stack's);
- * no such screen reads that prop, and without this each of those pushes drew the whole
+ * a preloaded screen hands it a new route, with the same params or new ones; no such
+ * screen reads more than the params, and without this each of those pushes drew the whole
  * screen again for nothing.
  */
 function drawnFromParams(screen: AnyScreen): AnyScreen {

@@ -49,9 +49,9 @@ export const usePreloads: (screens: readonly Preload[]) => void = showsPreloaded
   : () => {};
 
 /**
- * `usePreloads` as an element that draws nothing. A preloaded screen that is shown gets a
- * navigation of its own, and whatever follows its focus is drawn again for it: in here,
- * only this element is, not the screen around it.
+ * `usePreloads` as an element that draws nothing. A preloaded screen that is shown comes
+ * on top, and whatever follows its focus is drawn again for it: in here, only this element
+ * is, not the screen around it.
  */
 export function Preloads({ screens }: { screens: readonly Preload[] }): null {
   usePreloads(screens);

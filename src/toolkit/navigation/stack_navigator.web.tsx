@@ -42,7 +42,7 @@ type ScreenNavigation = {
   addListener(type: string, listener: () => void): () => void;
 };
 
-// One for each route while the stack lasts, so that a screen's `navigation` stays the same.
+// One for each route on the stack, so that a screen's `navigation` stays the same there.
 const navigations = new Map<string, ScreenNavigation>();
 const focusListeners = new Map<string, Set<() => void>>();
 

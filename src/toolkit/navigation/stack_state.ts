@@ -6,8 +6,6 @@ import {
 } from '@react-navigation/native';
 import { createContext } from 'react';
 
-import { withoutStalePreloads } from './stale_preloads';
-
 // In a browser the stack's state is kept here, by React Navigation's own stack router,
 // without React Navigation's container and navigator: they are about 60 KB of the
 // start-up bundle and 5 to 9 ms of its start, by engine (docs/performance.md), for what
@@ -17,6 +15,17 @@ import { withoutStalePreloads } from './stale_preloads';
 
 type StackState = StackNavigationState<ParamListBase>;
 type Route = StackState['routes'][number];
+
+/**
+ * Preloaded screens are the ones a tap on the top screen may open next. Once another
+ * screen is on top they are of no use, and they are unmounted; a screen that comes back
+ * on top asks for its own again.
+ */
+function withoutStalePreloads(previous: StackState, next: StackState): StackState {
+  if (next.preloadedRoutes.length === 0) return next;
+  if (next.routes[next.index]?.key === previous.routes[previous.index]?.key) return next;
+  return { ...next, preloadedRoutes: [] };
+}
 
 let router = StackRouter({});
 let routeNames: string[] = [];

@@ -1,30 +1,20 @@
-// The routers alone: dropping stale preloads is plain state logic, with no navigator or React Native.
-import { CommonActions, StackActions, StackRouter } from '@react-navigation/routers';
+// The web stack's state, driven as the stack's own moves drive it.
+import { CommonActions, StackActions } from '@react-navigation/native';
 
-import { withPreloadsOfTheTop } from '../src/toolkit/navigation/stale_preloads';
+import { navigationRef, stackState } from '../src/toolkit/navigation/stack_state';
 
-type Action = Parameters<ReturnType<typeof StackRouter>['getStateForAction']>[1];
+type Action = Parameters<typeof navigationRef.dispatch>[0];
 
 const routeNames = ['Title', 'Form', 'Detail', 'Shell'];
-const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
 
-/**
- * The web stack's router, driven as the navigator drives it: each action through the
- * router, a reset's partial state rehydrated, as React Navigation does.
- */
 function stack() {
-  const router = withPreloadsOfTheTop(StackRouter({ initialRouteName: 'Title' }));
-  let state = router.getInitialState(options);
+  stackState.begin('Title', routeNames);
   return {
     get state() {
-      return state;
+      return stackState.current();
     },
-    dispatch(action: Action) {
-      const next = router.getStateForAction(state, action, options);
-      if (next === null) throw new Error(`${action.type} was not handled`);
-      state = next.stale === false ? next : router.getRehydratedState(next, options);
-    },
-    preloaded: () => state.preloadedRoutes.map((route) => route.name),
+    dispatch: (action: Action) => navigationRef.dispatch(action),
+    preloaded: () => stackState.current().preloadedRoutes.map((route) => route.name),
   };
 }
 
