@@ -43,26 +43,26 @@ type ScreenNavigation = {
 };
 
 // One for each route on the stack, so that a screen's `navigation` stays the same there.
-const navigations = new Map<string, ScreenNavigation>();
-const focusListeners = new Map<string, Set<() => void>>();
+const routeSides = new Map<string, { navigation: ScreenNavigation; onFocus: Set<() => void> }>();
 
-function navigationOf(key: string): ScreenNavigation {
-  let navigation = navigations.get(key);
-  if (!navigation)
-    navigations.set(
-      key,
-      (navigation = {
+function routeSide(key: string) {
+  let side = routeSides.get(key);
+  if (!side) {
+    const onFocus = new Set<() => void>();
+    side = {
+      onFocus,
+      navigation: {
         isFocused: () => navigationRef.getCurrentRoute()?.key === key,
         addListener(type, listener) {
           if (type !== 'focus') return () => {};
-          const set = focusListeners.get(key) ?? new Set();
-          focusListeners.set(key, set);
-          set.add(listener);
-          return () => set.delete(listener);
+          onFocus.add(listener);
+          return () => onFocus.delete(listener);
         },
-      }),
-    );
-  return navigation;
+      },
+    };
+    routeSides.set(key, side);
+  }
+  return side;
 }
 
 /**
@@ -90,7 +90,7 @@ const RouteScreen = memo(function RouteScreen({
   return (
     <RouteKeyContext.Provider value={route.key}>
       <Layout>
-        <Screen route={route} navigation={navigationOf(route.key)} />
+        <Screen route={route} navigation={routeSide(route.key).navigation} />
       </Layout>
     </RouteKeyContext.Provider>
   );
@@ -151,8 +151,7 @@ function WebStackNavigator({ initialRouteName, children, screenLayout }: Navigat
     return found;
   }, [children]);
   useState(() => {
-    navigations.clear();
-    focusListeners.clear();
+    routeSides.clear();
     stackState.begin(initialRouteName ?? [...screens.keys()][0], [...screens.keys()]);
   });
   const state = useSyncExternalStore(stackState.subscribe, stackState.current, stackState.current);
@@ -160,16 +159,12 @@ function WebStackNavigator({ initialRouteName, children, screenLayout }: Navigat
   // In the commit that put it on top, so a screen that takes the focus does so in the tap
   // that showed it.
   useLayoutEffect(() => {
-    for (const listener of [...(focusListeners.get(top) ?? [])]) listener();
+    for (const listener of [...(routeSides.get(top)?.onFocus ?? [])]) listener();
   }, [top]);
   // A route gone from the stack takes its `navigation` with it.
   useLayoutEffect(() => {
     const kept = new Set([...state.routes, ...state.preloadedRoutes].map((route) => route.key));
-    for (const key of navigations.keys())
-      if (!kept.has(key)) {
-        navigations.delete(key);
-        focusListeners.delete(key);
-      }
+    for (const key of routeSides.keys()) if (!kept.has(key)) routeSides.delete(key);
   }, [state]);
   const layout = screenLayout ?? NoLayout;
   const slots = [
