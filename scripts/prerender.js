@@ -108,11 +108,13 @@ function earlyTapsScript() {
  * runs, which at start-up is most of the time the app takes to hydrate, and at the first
  * tap on a screen most of the time it takes to show it.
  */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+const withCompileHint = (code) => (code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code);
+
 function hintCompileOnLoad(dist, script) {
   const file = join(dist, script);
-  const hint = '//# allFunctionsCalledOnLoad\n';
-  const code = readFileSync(file, 'utf8');
-  if (!code.startsWith(hint)) writeFileSync(file, hint + code);
+  writeFileSync(file, withCompileHint(readFileSync(file, 'utf8')));
 }
 
 /** The start-up bundle the page loads: its script tag, and its URL path. */
@@ -132,8 +134,7 @@ function startUpScripts(dist, path, parts) {
   return texts
     .map((text, i) => {
       const part = partName(path, i);
-      writeFileSync(join(dist, part), text);
-      hintCompileOnLoad(dist, part);
+      writeFileSync(join(dist, part), withCompileHint(text));
       return `<script src="${part}" defer></script>`;
     })
     .join('');
