@@ -3,8 +3,6 @@ import { View, type ViewStyle } from 'react-native';
 
 import type { MotionViewProps, MovingKey, SelectionMotionProps } from './selection_motion_types';
 
-export type { MotionViewProps, SelectionMotionProps } from './selection_motion_types';
-
 // The browser eases the values itself, by a CSS transition: no script runs in the frames
 // of the motion, and react-native-web's Animated stays out of the bundles. The curve is
 // the phones' `Easing.out(Easing.poly(5))` (selection_motion.tsx), to within 1 % of its
